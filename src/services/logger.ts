@@ -1,9 +1,8 @@
-export const LogLevel = {
-  info: 'info',
-  warning: 'warning',
-  error: 'error',
-} as const;
-export type LogLevel = (typeof LogLevel)[keyof typeof LogLevel];
+export enum LogLevel {
+  info = 'info',
+  warning = 'warning',
+  error = 'error',
+}
 
 const MAX_LINES = 200;
 const lines: string[] = [];

@@ -2,3 +2,9 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+
+// Push, Google and Facebook sign-in run only on a device: tests get the web wrappers, which fail
+// with a "not available" error; a test that needs another answer spies on the wrapper's method.
+jest.mock('./src/platform/push', () => jest.requireActual('./src/platform/push.web'));
+jest.mock('./src/platform/google_sign_in', () => jest.requireActual('./src/platform/google_sign_in.web'));
+jest.mock('./src/platform/facebook_login', () => jest.requireActual('./src/platform/facebook_login.web'));

@@ -1,0 +1,122 @@
+import { PostgrestError } from '@supabase/supabase-js';
+
+import { PaymentMethod, Wallet, WalletTransaction } from '../models/wallet';
+import { formatTaka } from '../utils/currency';
+import { AppEvents } from './app_events';
+import { AuthSession } from './auth_session';
+import { firstMatchingSentence, type ErrorSentenceTable } from './error_text';
+import { AppLogger } from './logger';
+import { ApiRateLimiter, RATE_LIMIT_MESSAGE } from './rate_limiter';
+import { RemoteConfigService } from './remote_config_service';
+import { REQUEST_TIMEOUT_MS, withTimeout } from './request_timeout';
+import { SupabaseService } from './supabase_client';
+
+export const DUPLICATE_TRXID_MESSAGE = 'এই TrxID আগেই জমা করা হয়েছে। অনুগ্রহ করে অন্য একটি TrxID দিন।';
+export const KYC_REQUIRED_MESSAGE = 'উইথড্র করার আগে KYC ভেরিফাই করাতে হবে — সাপোর্টে যোগাযোগ করুন।';
+export const WITHDRAWAL_PENDING_MESSAGE =
+  'আপনার একটি উইথড্র রিকোয়েস্ট এখনো প্রসেস হচ্ছে — সেটি শেষ হলে আবার চেষ্টা করুন।';
+export const INSUFFICIENT_WINNINGS_MESSAGE = 'আপনার উইনিংস ব্যালেন্স যথেষ্ট নয়।';
+
+export function minimumWithdrawalMessage(min: number): string {
+  return `কমপক্ষে ${formatTaka(min)} উইথড্র করতে হবে।`;
+}
+
+function withdrawalErrorTable(min: number): ErrorSentenceTable {
+  return [
+    [['kyc'], KYC_REQUIRED_MESSAGE],
+    [['already pending'], WITHDRAWAL_PENDING_MESSAGE],
+    [['insufficient'], INSUFFICIENT_WINNINGS_MESSAGE],
+    [['minimum'], minimumWithdrawalMessage(min)],
+  ];
+}
+
+/** A double as its plain decimal text, "100.0" for whole amounts. */
+export function plainDouble(n: number): string {
+  return Number.isInteger(n) && Math.abs(n) < 1e21 ? n.toFixed(1) : String(n);
+}
+
+export interface WalletServiceOptions {
+  requestTimeoutMs?: number;
+}
+
+/** The player's balances, ledger and money requests; every movement itself happens in the backend. */
+export class WalletService {
+  private readonly _limiter = new ApiRateLimiter(5, 60_000);
+  private readonly _timeoutMs: number;
+
+  constructor(options: WalletServiceOptions = {}) {
+    this._timeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  }
+
+  /** Without a backend, a session or a row: an empty wallet. Errors and the time-out reach the caller. */
+  async fetchWallet(): Promise<Wallet> {
+    const session = await AuthSession.load();
+    if (!session) return Wallet.empty('');
+    const userId = session.user.id;
+    const { data } = await withTimeout('wallets', this._timeoutMs, (signal) =>
+      SupabaseService.client
+        .from('wallets')
+        .select('*')
+        .eq('user_id', userId)
+        .abortSignal(signal)
+        .maybeSingle()
+        .throwOnError(),
+    );
+    return data ? Wallet.fromJson(data) : Wallet.empty(userId);
+  }
+
+  /** The newest 30 ledger rows. */
+  async fetchHistory(): Promise<WalletTransaction[]> {
+    const userId = await AuthSession.requireUserId();
+    const { data } = await withTimeout('transactions', this._timeoutMs, (signal) =>
+      SupabaseService.client
+        .from('transactions')
+        .select('*')
+        .eq('user_id', userId)
+        .order('created_at', { ascending: false })
+        .limit(30)
+        .abortSignal(signal)
+        .throwOnError(),
+    );
+    return (data ?? []).map((row) => WalletTransaction.fromJson(row));
+  }
+
+  async submitAddMoney(method: PaymentMethod | string, senderNumber: string, trxId: string, amount: number): Promise<void> {
+    if (!this._limiter.allow('add_money')) throw new Error(RATE_LIMIT_MESSAGE);
+    try {
+      await SupabaseService.client
+        .rpc('request_deposit', { p_method: method, p_sender_number: senderNumber, p_trxid: trxId, p_amount: amount })
+        .throwOnError();
+    } catch (e) {
+      if (e instanceof PostgrestError && e.code === '23505') throw new Error(DUPLICATE_TRXID_MESSAGE);
+      throw e;
+    }
+    AppEvents.walletChanged();
+    AppLogger.info('Wallet', `Add Money submitted: ${method} ৳${plainDouble(amount)}.`);
+  }
+
+  async requestWithdrawal(accountNumber: string, method: PaymentMethod | string, amount: number): Promise<void> {
+    const min = RemoteConfigService.instance.config.value.minWithdrawal;
+    if (amount < min) throw new Error(minimumWithdrawalMessage(min));
+    if (!this._limiter.allow('withdraw')) throw new Error(RATE_LIMIT_MESSAGE);
+    try {
+      await SupabaseService.client
+        .rpc('request_withdrawal', { p_method: method, p_account_number: accountNumber, p_amount: amount })
+        .throwOnError();
+    } catch (e) {
+      if (!(e instanceof PostgrestError)) throw e;
+      const sentence = firstMatchingSentence(e.message, withdrawalErrorTable(min), '');
+      throw sentence !== '' ? new Error(sentence) : e;
+    }
+    AppEvents.walletChanged();
+    AppLogger.info('Wallet', `Withdrawal requested: ৳${plainDouble(amount)} via ${method}.`);
+  }
+
+  /** Refused by the limiter: skipped without a word. The backend grants the bonus at most once anyway. */
+  async grantWelcomeBonusOnce(): Promise<void> {
+    if (!this._limiter.allow('welcome_bonus')) return;
+    await SupabaseService.client.rpc('grant_welcome_bonus_once').throwOnError();
+    AppEvents.walletChanged();
+    AppLogger.info('Wallet', 'Welcome bonus granted (once).');
+  }
+}

@@ -156,7 +156,10 @@ export function GradientButton({ label, onPress, icon, height = 52, loading = fa
   }, [enabled, opacity]);
 
   return (
-    <Animated.View style={[{ opacity, borderRadius: 15 }, enabled && AppShadows.button, style]}>
+    <Animated.View
+      testID={testID ? `${testID}.box` : undefined}
+      style={[{ opacity, borderRadius: 15 }, enabled && AppShadows.button, style]}
+    >
       <Pressable
         testID={testID}
         onPress={enabled ? onPress : undefined}
@@ -498,7 +501,6 @@ export function SpotsBar({ taken, capacity, testID = 'spots' }: { taken: number;
           size={13}
           color={full ? AppColors.error : AppColors.muted}
           style={styles.gap4}
-          testID={`${testID}.icon`}
         />
         <Text style={[styles.spotsLeft, { color: full ? AppColors.error : AppColors.muted }]} numberOfLines={1}>
           {full ? 'স্পট শেষ' : `${toBanglaDigits(String(left))}টি স্পট বাকি`}

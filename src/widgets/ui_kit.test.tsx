@@ -1,0 +1,270 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Animated, StyleSheet, Text } from 'react-native';
+
+import { AppColors } from '../theme/app_theme';
+import {
+  AppCard,
+  BrandedHeader,
+  Callout,
+  EmptyState,
+  ErrorState,
+  GradientButton,
+  HeaderIconButton,
+  IconChip,
+  ShimmerBox,
+  SpotsBar,
+  StaggeredEntrance,
+  spotsProgress,
+} from './ui_kit';
+
+// The native driver does not run under jest; the JS driver makes animated values observable.
+jest.mock('./animation', () => ({ ...jest.requireActual('./animation'), NATIVE_DRIVER: false }));
+
+const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const percent = (width: unknown) => parseFloat(String(width));
+const layout = (testID: string, width: number, height: number) =>
+  fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('SpotsBar', () => {
+  it.each([
+    ['nothing taken of none', 0, 0, { fraction: 0, left: 0, full: true }],
+    ['more taken than capacity', 12, 10, { fraction: 1, left: 0, full: true }],
+    ['exactly full', 10, 10, { fraction: 1, left: 0, full: true }],
+    ['three of ten', 3, 10, { fraction: 0.3, left: 7, full: false }],
+    ['negative capacity', 2, -4, { fraction: 1, left: 0, full: true }],
+  ])('%s', (_name, taken, capacity, expected) => {
+    const got = spotsProgress(taken, capacity);
+    expect(got.left).toBe(expected.left);
+    expect(got.full).toBe(expected.full);
+    expect(got.fraction).toBeCloseTo(expected.fraction, 10);
+  });
+
+  it.each([
+    ['capacity 0', 0, 0, 0, AppColors.error, 'block', 'স্পট শেষ', 'মোট ০টি স্পট'],
+    ['more taken than capacity', 12, 10, 100, AppColors.error, 'block', 'স্পট শেষ', 'মোট ১০টি স্পট'],
+    ['places left', 3, 10, 30, AppColors.amber, 'people', '৭টি স্পট বাকি', 'মোট ১০টি স্পট'],
+  ])('%s shows its bar and texts', (_name, taken, capacity, width, fill, icon, leftText, total) => {
+    render(<SpotsBar taken={taken} capacity={capacity} />);
+    advance(550);
+    expect(percent(styleOf('spots.fill').width)).toBeCloseTo(width, 5);
+    expect(styleOf('spots.fill')).toMatchObject({ backgroundColor: fill, height: 7, borderRadius: 4 });
+    const colour = icon === 'block' ? AppColors.error : AppColors.muted;
+    expect(screen.UNSAFE_getByProps({ name: icon }).props).toMatchObject({ size: 13, color: colour });
+    expect(StyleSheet.flatten(screen.getByText(leftText).props.style).color).toBe(colour);
+    expect(StyleSheet.flatten(screen.getByText(total).props.style)).toMatchObject({ color: AppColors.faint, fontSize: 12 });
+  });
+
+  it('grows from empty on first show and moves from where it is to a new fraction', () => {
+    const view = render(<SpotsBar taken={5} capacity={10} />);
+    expect(percent(styleOf('spots.fill').width)).toBe(0);
+    advance(100);
+    const early = percent(styleOf('spots.fill').width);
+    // Ease-out: well past a linear share of 100/550 after the first 100 ms.
+    expect(early).toBeGreaterThan(20);
+    expect(early).toBeLessThan(50);
+    advance(450);
+    expect(percent(styleOf('spots.fill').width)).toBeCloseTo(50, 5);
+
+    view.rerender(<SpotsBar taken={8} capacity={10} />);
+    advance(100);
+    const moving = percent(styleOf('spots.fill').width);
+    expect(moving).toBeGreaterThan(50);
+    expect(moving).toBeLessThan(80);
+    advance(450);
+    expect(percent(styleOf('spots.fill').width)).toBeCloseTo(80, 5);
+  });
+});
+
+describe('HeaderIconButton', () => {
+  it.each([
+    [0, null],
+    [-3, null],
+    [7, '৭'],
+    [125, '১২৫'],
+  ])('count %s shows badge %s', (count, badge) => {
+    const onPress = jest.fn();
+    render(<HeaderIconButton onPress={onPress} badgeCount={count} />);
+    if (badge === null) {
+      expect(screen.queryByTestId('header.notifications.badge')).toBeNull();
+    } else {
+      expect(screen.getByTestId('header.notifications.badge')).toHaveTextContent(badge);
+      expect(styleOf('header.notifications.badge')).toMatchObject({
+        backgroundColor: AppColors.error,
+        borderColor: AppColors.ink,
+        borderWidth: 1.5,
+        minWidth: 15,
+        top: 6,
+        right: 6,
+      });
+    }
+    fireEvent.press(screen.getByTestId('header.notifications'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('নোটিফিকেশন')).toBeTruthy();
+  });
+});
+
+describe('GradientButton', () => {
+  it.each([
+    ['with an action', true, false, 1, true],
+    ['loading', true, true, 0.55, false],
+    ['without an action', false, false, 0.55, false],
+  ])('%s', (_name, hasAction, loading, opacity, enabled) => {
+    const onPress = jest.fn();
+    render(
+      <GradientButton label="Join ৳২০" icon="bolt" loading={loading} onPress={hasAction ? onPress : undefined} testID="join" />,
+    );
+    advance(160);
+    fireEvent.press(screen.getByTestId('join'));
+
+    expect(onPress).toHaveBeenCalledTimes(enabled ? 1 : 0);
+    expect(StyleSheet.flatten(screen.getByTestId('join.box').props.style).opacity).toBe(opacity);
+    expect(screen.queryByTestId('spinner') !== null).toBe(loading);
+    expect(screen.queryByText('Join ৳২০') !== null).toBe(!loading);
+    expect(screen.getByTestId('join')).toHaveProp('accessibilityState', expect.objectContaining({ disabled: !enabled }));
+  });
+
+  it('dims over 160 ms when it becomes busy', () => {
+    const view = render(<GradientButton label="Join" onPress={() => undefined} testID="join" />);
+    const opacity = () => StyleSheet.flatten(screen.getByTestId('join.box').props.style).opacity;
+    expect(opacity()).toBe(1);
+    view.rerender(<GradientButton label="Join" onPress={() => undefined} loading testID="join" />);
+    advance(80);
+    expect(opacity()).toBeGreaterThan(0.55);
+    expect(opacity()).toBeLessThan(1);
+    advance(80);
+    expect(opacity()).toBe(0.55);
+  });
+});
+
+describe('static pieces', () => {
+  it('ErrorState shows the failure and retries', () => {
+    const retry = jest.fn();
+    render(<ErrorState message="নেটওয়ার্ক সমস্যা" onRetry={retry} />);
+    expect(screen.getByText('লোড করা যায়নি')).toBeTruthy();
+    expect(screen.getByText('নেটওয়ার্ক সমস্যা')).toBeTruthy();
+    fireEvent.press(screen.getByText('আবার চেষ্টা করুন'));
+    expect(retry).toHaveBeenCalledTimes(1);
+  });
+
+  it('EmptyState puts its button under the message', () => {
+    render(<EmptyState icon="inbox" title="কিছু নেই" message="এখনো কোনো ম্যাচ নেই" action={<Text>নতুন</Text>} />);
+    expect(screen.getByText('কিছু নেই')).toBeTruthy();
+    expect(screen.getByText('নতুন')).toBeTruthy();
+  });
+
+  it('AppCard runs its action only when it has one', () => {
+    const onPress = jest.fn();
+    const view = render(
+      <AppCard onPress={onPress} testID="card">
+        <Text>ভেতরে</Text>
+      </AppCard>,
+    );
+    fireEvent.press(screen.getByText('ভেতরে'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    view.rerender(
+      <AppCard testID="card">
+        <Text>ভেতরে</Text>
+      </AppCard>,
+    );
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(styleOf('card')).toMatchObject({ borderRadius: 16, borderWidth: 1, borderColor: AppColors.line, padding: 16 });
+  });
+
+  it('IconChip tints its square at 12% and sizes the icon at half', () => {
+    render(<IconChip icon="wallet" color="#0E9F6E" size={42} />);
+    const icon = screen.UNSAFE_getByProps({ name: 'wallet' });
+    expect(icon.props.size).toBe(21);
+    expect(StyleSheet.flatten(icon.parent?.parent?.props.style)).toMatchObject({
+      width: 42,
+      borderRadius: 13.44,
+      backgroundColor: 'rgba(14, 159, 110, 0.12)',
+    });
+  });
+
+  it.each([
+    [AppColors.error, AppColors.error],
+    [AppColors.amber, AppColors.text],
+  ])('Callout in %s writes its text in %s', (colour, textColour) => {
+    render(<Callout text="সতর্কতা" icon="info" color={colour} />);
+    expect(StyleSheet.flatten(screen.getByText('সতর্কতা').props.style).color).toBe(textColour);
+  });
+
+  it('BrandedHeader greets, cuts a long title to one line and shows its actions', () => {
+    render(<BrandedHeader title="রহিম উদ্দিন" actions={<HeaderIconButton onPress={() => undefined} badgeCount={2} />} />);
+    expect(screen.getByText('স্বাগতম')).toBeTruthy();
+    expect(screen.getByText('রহিম উদ্দিন')).toHaveProp('numberOfLines', 1);
+    expect(screen.getByTestId('header.notifications.badge')).toHaveTextContent('২');
+  });
+});
+
+describe('ShimmerBox', () => {
+  it('sweeps a half-wide band from the left edge to the right every 1200 ms', () => {
+    render(<ShimmerBox height={14} radius={8} />);
+    layout('shimmer', 200, 14);
+    const band = () => StyleSheet.flatten(screen.getByTestId('shimmer.band').props.style);
+    expect(band().width).toBe(100);
+    expect(band().transform[0].translateX).toBe(0);
+    advance(600);
+    expect(band().transform[0].translateX).toBeCloseTo(100, -1);
+    advance(590);
+    expect(band().transform[0].translateX).toBeGreaterThan(190);
+    advance(20);
+    expect(band().transform[0].translateX).toBeLessThan(10);
+  });
+});
+
+describe('StaggeredEntrance', () => {
+  const opacity = () => StyleSheet.flatten(screen.getByTestId('staggered').props.style).opacity;
+
+  it.each([
+    [0, 0],
+    [3, 210],
+    [8, 560],
+    [20, 560],
+    [-2, 0],
+  ])('index %s starts after %s ms', (index, delay) => {
+    render(
+      <StaggeredEntrance index={index}>
+        <Text>সারি</Text>
+      </StaggeredEntrance>,
+    );
+    layout('staggered', 300, 100);
+    if (delay > 0) {
+      advance(delay - 1);
+      expect(opacity()).toBe(0);
+    }
+    advance(50);
+    expect(opacity()).toBeGreaterThan(0);
+    advance(420);
+    expect(opacity()).toBe(1);
+    expect(StyleSheet.flatten(screen.getByTestId('staggered').props.style).transform[0].translateY).toBe(0);
+  });
+
+  it('slides up from 6% of its height', () => {
+    render(
+      <StaggeredEntrance index={0}>
+        <Text>সারি</Text>
+      </StaggeredEntrance>,
+    );
+    layout('staggered', 300, 100);
+    expect(StyleSheet.flatten(screen.getByTestId('staggered').props.style).transform[0].translateY).toBe(6);
+  });
+
+  it('starts nothing when it leaves before its delay', () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    const view = render(
+      <StaggeredEntrance index={5}>
+        <Text>সারি</Text>
+      </StaggeredEntrance>,
+    );
+    advance(100);
+    view.unmount();
+    advance(1_000);
+    expect(timing).not.toHaveBeenCalled();
+    timing.mockRestore();
+  });
+});

@@ -1,0 +1,35 @@
+import Constants from 'expo-constants';
+
+type Extra = { SUPABASE_URL?: unknown; SUPABASE_ANON_KEY?: unknown; VEXARO_DEV_ROUTES?: unknown };
+
+// app.config.ts copies the build-time environment into `extra`; read it on each access so a
+// test can swap the values.
+function extra(): Extra {
+  return (Constants.expoConfig?.extra ?? {}) as Extra;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/** Values fixed when the app is built. */
+export const Env = {
+  get supabaseUrl(): string {
+    return text(extra().SUPABASE_URL);
+  },
+  get supabaseAnonKey(): string {
+    return text(extra().SUPABASE_ANON_KEY);
+  },
+  /** True when the build has no backend configuration. */
+  get isDemo(): boolean {
+    return Env.supabaseUrl === '' || Env.supabaseAnonKey === '';
+  },
+  get isRelease(): boolean {
+    return !__DEV__;
+  },
+  /** Development-only screens: on in development builds, or when built with VEXARO_DEV_ROUTES=1. */
+  get devRoutesEnabled(): boolean {
+    const flag = extra().VEXARO_DEV_ROUTES;
+    return __DEV__ || flag === true || flag === '1';
+  },
+};

@@ -30,6 +30,11 @@ function withdrawalErrorTable(min: number): ErrorSentenceTable {
   ];
 }
 
+/** The player's sentence for a refused withdrawal, or null when the backend's text is not one we know. */
+export function friendlyWithdrawalError(message: string, min: number): string | null {
+  return firstMatchingSentence(message, withdrawalErrorTable(min), '') || null;
+}
+
 /** A double as its plain decimal text, "100.0" for whole amounts. */
 export function plainDouble(n: number): string {
   return Number.isInteger(n) && Math.abs(n) < 1e21 ? n.toFixed(1) : String(n);
@@ -105,8 +110,8 @@ export class WalletService {
         .throwOnError();
     } catch (e) {
       if (!(e instanceof PostgrestError)) throw e;
-      const sentence = firstMatchingSentence(e.message, withdrawalErrorTable(min), '');
-      throw sentence !== '' ? new Error(sentence) : e;
+      const sentence = friendlyWithdrawalError(e.message, min);
+      throw sentence !== null ? new Error(sentence) : e;
     }
     AppEvents.walletChanged();
     AppLogger.info('Wallet', `Withdrawal requested: ৳${plainDouble(amount)} via ${method}.`);

@@ -217,7 +217,7 @@ export function AppButton({ label, onPress, mode = 'filled', icon, disabled = fa
         style,
       ]}
     >
-      <View style={styles.row}>
+      <View style={[styles.row, styles.centerRow]}>
         {icon ? <MaterialIcons name={icon} size={18} color={textColor} style={styles.gap8} /> : null}
         <Text style={[look.label, { color: textColor }]} numberOfLines={1}>
           {label}
@@ -675,6 +675,7 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   center: { alignItems: 'center', justifyContent: 'center' },
+  centerRow: { justifyContent: 'center' },
   gap4: { marginRight: 4 },
   gap8: { marginRight: 8 },
   pressed: { opacity: 0.8 },

@@ -1,0 +1,29 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { KitScreen } from './kit_screen';
+
+beforeEach(() => jest.useFakeTimers({ now: new Date('2026-03-01T12:00:00Z') }));
+afterEach(() => jest.useRealTimers());
+
+describe('KitScreen', () => {
+  it('shows the kit with live countdowns and working sample actions', () => {
+    render(<KitScreen />);
+    expect(screen.getByText('শুরু হতে ২ঘণ্টা ৫মি')).toBeTruthy();
+    expect(screen.getAllByText('সময় শেষ').length).toBeGreaterThan(0);
+    expect(screen.getByText('শুরু হয়েছে')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('kit.join'));
+    expect(screen.getByText('GradientButton, AppButton — চাপ: ১')).toBeTruthy();
+
+    act(() => jest.advanceTimersByTime(1_000));
+    expect(screen.getByText('শুরু হতে ২ঘণ্টা ৪মি')).toBeTruthy();
+  });
+
+  it('leaves no timer running once it is closed', () => {
+    const view = render(<KitScreen />);
+    act(() => jest.advanceTimersByTime(2_000));
+    view.unmount();
+    act(() => jest.advanceTimersByTime(100));
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});

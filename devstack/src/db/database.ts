@@ -1,0 +1,130 @@
+// One database interface over embedded PGlite or a real PostgreSQL server.
+import { mkdirSync } from 'node:fs';
+
+export interface QueryResult<T = Record<string, unknown>> {
+  rows: T[];
+  affectedRows?: number;
+}
+
+export interface Queryable {
+  query<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<QueryResult<T>>;
+}
+
+export interface Database extends Queryable {
+  readonly kind: 'pglite' | 'postgres';
+  /** Runs several statements separated by semicolons, without parameters; gives the last one's rows. */
+  exec(text: string): Promise<Record<string, unknown>[]>;
+  /** Runs fn inside BEGIN … COMMIT; any throw rolls back. */
+  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /** Calls onPayload for each NOTIFY on channel, after the sending transaction commits. */
+  listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
+  close(): Promise<void>;
+}
+
+export interface DatabaseOptions {
+  /** A PostgreSQL connection string; PGlite is used when absent. */
+  url?: string;
+  /** A folder for PGlite's data; in memory when absent. */
+  dataDir?: string;
+}
+
+export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
+  return opts.url ? openPostgres(opts.url) : openPglite(opts.dataDir);
+}
+
+// Values come back as the server's text so that both engines behave the same: the REST layer has
+// the database build its JSON, and callers parse what little else they read.
+const rawText = (v: string) => v;
+
+async function openPglite(dataDir?: string): Promise<Database> {
+  const { PGlite, types } = await import('@electric-sql/pglite');
+  const { pgcrypto } = await import('@electric-sql/pglite/contrib/pgcrypto');
+  const { uuid_ossp } = await import('@electric-sql/pglite/contrib/uuid_ossp');
+  if (dataDir) mkdirSync(dataDir, { recursive: true });
+  const parsers: Record<number, (v: string) => unknown> = {};
+  for (const oid of [types.TIMESTAMPTZ, types.TIMESTAMP, types.DATE, types.INT8, types.NUMERIC, types.JSON, types.JSONB]) {
+    parsers[oid] = rawText;
+  }
+  const pg = new PGlite({ dataDir, extensions: { pgcrypto, uuid_ossp }, parsers });
+  await pg.waitReady;
+  const wrap = (r: { rows: unknown[]; affectedRows?: number }) => ({ rows: r.rows as never[], affectedRows: r.affectedRows });
+  return {
+    kind: 'pglite',
+    async query(text, params) {
+      return wrap(await pg.query(text, params));
+    },
+    async exec(text) {
+      const results = await pg.exec(text);
+      return (results[results.length - 1]?.rows ?? []) as Record<string, unknown>[];
+    },
+    transaction(fn) {
+      return pg.transaction((tx) => fn({ query: async (text, params) => wrap(await tx.query(text, params)) }));
+    },
+    async listen(channel, onPayload) {
+      const stop = await pg.listen(channel, onPayload);
+      return async () => stop();
+    },
+    close: () => pg.close(),
+  };
+}
+
+async function openPostgres(url: string): Promise<Database> {
+  const pgModule = await import('pg');
+  const pgLib = (pgModule as unknown as { default?: typeof pgModule }).default ?? pgModule;
+  const textTypes = [1184, 1114, 1082, 20, 1700, 114, 3802];
+  const typeParser = {
+    getTypeParser: (oid: number, format?: string) =>
+      textTypes.includes(oid) ? rawText : pgLib.types.getTypeParser(oid, format as 'text'),
+  };
+  const pool = new pgLib.Pool({ connectionString: url, max: 10, types: typeParser as never });
+  const listeners: import('pg').PoolClient[] = [];
+  const wrap = (r: import('pg').QueryResult) => ({ rows: r.rows, affectedRows: r.rowCount ?? undefined });
+  return {
+    kind: 'postgres',
+    async query(text, params) {
+      return wrap(await pool.query(text, params as unknown[]));
+    },
+    async exec(text) {
+      const r = (await pool.query(text)) as unknown as import('pg').QueryResult | import('pg').QueryResult[];
+      const last = Array.isArray(r) ? r[r.length - 1] : r;
+      return (last?.rows ?? []) as Record<string, unknown>[];
+    },
+    async transaction(fn) {
+      const client = await pool.connect();
+      try {
+        await client.query('begin');
+        const result = await fn({ query: async (text, params) => wrap(await client.query(text, params as unknown[])) });
+        await client.query('commit');
+        return result;
+      } catch (e) {
+        await client.query('rollback').catch(() => undefined);
+        throw e;
+      } finally {
+        client.release();
+      }
+    },
+    async listen(channel, onPayload) {
+      const client = await pool.connect();
+      listeners.push(client);
+      client.on('notification', (n) => {
+        if (n.channel === channel && n.payload !== undefined) onPayload(n.payload);
+      });
+      await client.query(`listen ${quoteIdent(channel)}`);
+      return async () => {
+        await client.query(`unlisten ${quoteIdent(channel)}`).catch(() => undefined);
+        client.release();
+        listeners.splice(listeners.indexOf(client), 1);
+      };
+    },
+    async close() {
+      for (const c of listeners.splice(0)) c.release();
+      await pool.end();
+    },
+  };
+}
+
+/** Double-quotes an identifier, doubling any quote inside it. */
+export function quoteIdent(name: string): string {
+  if (name.includes('\0')) throw new Error('identifier contains a NUL character');
+  return `"${name.replace(/"/g, '""')}"`;
+}

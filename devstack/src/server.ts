@@ -1,0 +1,190 @@
+// The local backend: one HTTP server on the loopback address with the REST, auth, storage and
+// realtime routes over one database.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { timingSafeEqual } from 'node:crypto';
+import { handleAuth } from './auth/handler';
+import { apiKeys, Tokens } from './auth/tokens';
+import { CatalogCache, type Context } from './context';
+import { openDatabase, type Database } from './db/database';
+import { applySchema, type SchemaScript } from './db/schema_loader';
+import { BodyTooLarge, HttpError, parseJson, readBody, send } from './http';
+import { startJobs } from './jobs';
+import { RealtimeServer } from './realtime/server';
+import { handleRest } from './rest/handler';
+import { handleStorage } from './storage/handler';
+import { makeSettings, resolveJwtSecret, type Settings } from './settings';
+
+export interface DevstackOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  /** Always the loopback address unless a caller insists otherwise. */
+  host?: string;
+  /** PGlite data and stored objects live here; in memory (and a temporary folder) when absent. */
+  dataDir?: string;
+  /** A PostgreSQL connection string; overrides PGlite. */
+  databaseUrl?: string;
+  /** Load supabase/seed.sql on a fresh database. */
+  seed?: boolean;
+  /** Builds a fresh database from these instead of the platform, the migrations and the seed. */
+  scripts?: SchemaScript[];
+  jwtSecret?: string;
+  confirmEmail?: boolean;
+  siteUrl?: string;
+  /** Enables POST /devstack/sql for test fixtures, guarded by this token. Never set by npm start. */
+  testSqlToken?: string;
+  /** Run the minute jobs (reminders). */
+  jobs?: boolean;
+  log?: (line: string) => void;
+}
+
+export interface Devstack {
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+  jwtSecret: string;
+  db: Database;
+  /** Re-reads the catalogue and the realtime triggers after a change of the schema. */
+  refreshSchema(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+const DEVSTACK_SQL = readFileSync(join(__dirname, 'db', 'devstack.sql'), 'utf8');
+
+async function isFreshDatabase(db: Database): Promise<boolean> {
+  const r = await db.query<{ present: boolean }>(`select to_regclass('devstack.sessions') is not null as present`);
+  return !r.rows[0]?.present;
+}
+
+function sameSecret(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+async function handleTestSql(ctx: Context, token: string, req: IncomingMessage, res: ServerResponse, refresh: () => Promise<void>) {
+  const given = req.headers['x-devstack-test-token'];
+  if (typeof given !== 'string' || !sameSecret(given, token)) throw new HttpError(403, { message: 'forbidden' });
+  const b = parseJson(await readBody(req, ctx.settings.maxJsonBody)) as { sql?: unknown; params?: unknown };
+  if (typeof b?.sql !== 'string') throw new HttpError(400, { message: 'sql must be text' });
+  const params = Array.isArray(b.params) ? b.params : [];
+  let rows: unknown[];
+  try {
+    rows = params.length ? (await ctx.db.query(b.sql, params)).rows : await ctx.db.exec(b.sql);
+  } catch (e) {
+    throw new HttpError(400, { message: e instanceof Error ? e.message : String(e), code: (e as { code?: string }).code });
+  }
+  if (/\b(create|alter|drop|grant|revoke)\b/i.test(b.sql)) await refresh();
+  send(res, 200, { rows });
+}
+
+export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstack> {
+  const log = opts.log ?? (() => undefined);
+  const storageDir = opts.dataDir ? join(opts.dataDir, 'storage') : mkdtempSync(join(tmpdir(), 'devstack-objects-'));
+  const jwtSecret = resolveJwtSecret(opts.dataDir, opts.jwtSecret);
+  const settings: Settings = makeSettings({
+    jwtSecret,
+    storageDir,
+    ...(opts.confirmEmail !== undefined ? { confirmEmail: opts.confirmEmail } : {}),
+    ...(opts.siteUrl !== undefined ? { siteUrl: opts.siteUrl } : {}),
+  });
+  const db = await openDatabase({ url: opts.databaseUrl, dataDir: opts.dataDir ? join(opts.dataDir, 'pgdata') : undefined });
+  if (await isFreshDatabase(db)) {
+    try {
+      if (opts.scripts) for (const s of opts.scripts) await db.exec(s.sql);
+      else await applySchema((sql) => db.exec(sql), { seed: !!opts.seed });
+      await db.exec(DEVSTACK_SQL);
+    } catch (e) {
+      // A half-built embedded database would be taken for a finished one next time.
+      await db.close();
+      if (opts.dataDir && !opts.databaseUrl) rmSync(join(opts.dataDir, 'pgdata'), { recursive: true, force: true });
+      throw e;
+    }
+  } else {
+    // Data kept from an earlier run: only the local backend's own functions are brought up to date.
+    await db.exec(DEVSTACK_SQL);
+  }
+  await db.query('select devstack.attach_realtime()');
+
+  const tokens = new Tokens(jwtSecret);
+  const { anonKey, serviceKey } = await apiKeys(tokens);
+  const catalog = new CatalogCache(db, ['public', 'storage']);
+  await catalog.reload();
+  let url = '';
+  const ctx: Context = { db, catalog, tokens, settings, publicUrl: () => url };
+  const realtime = new RealtimeServer(ctx, log);
+  await realtime.start();
+
+  const refreshSchema = async () => {
+    await db.query('select devstack.attach_realtime()');
+    await catalog.reload();
+  };
+
+  const server: Server = createServer((req, res) => {
+    void route(req, res).catch((e: unknown) => {
+      if (e instanceof HttpError) return send(res, e.status, e.body, e.headers);
+      if (e instanceof BodyTooLarge) return send(res, 413, { message: 'Payload Too Large' });
+      if (e instanceof SyntaxError) return send(res, 400, { message: 'Malformed JSON' });
+      log(`error: ${req.method} ${req.url?.split('?')[0]}: ${e instanceof Error ? e.message : String(e)}`);
+      send(res, 500, { code: 'XX000', message: 'Internal server error', details: null, hint: null });
+    });
+  });
+
+  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const u = new URL(req.url ?? '/', 'http://localhost');
+    if (req.method === 'OPTIONS') return send(res, 204);
+    const p = u.pathname;
+    if (p.startsWith('/rest/v1/')) return handleRest(ctx, req, res, u);
+    if (p === '/auth/v1' || p.startsWith('/auth/v1/')) return handleAuth(ctx, req, res, u);
+    if (p.startsWith('/storage/v1/')) return handleStorage(ctx, req, res, u);
+    if (p === '/devstack/mail' && req.method === 'GET') {
+      const to = u.searchParams.get('to');
+      const r = await db.query<{ mail: string }>(
+        `select coalesce(json_agg(json_build_object('id', id, 'to', recipient, 'subject', subject, 'text', body,
+                                                   'link', link, 'created_at', created_at) order by id), '[]')::text as mail
+           from devstack.mail where $1::text is null or recipient = lower($1)`,
+        [to],
+      );
+      return send(res, 200, r.rows[0].mail, { 'content-type': 'application/json; charset=utf-8' });
+    }
+    if (p === '/devstack/sql' && req.method === 'POST' && opts.testSqlToken) {
+      return handleTestSql(ctx, opts.testSqlToken, req, res, refreshSchema);
+    }
+    if (p === '/' || p === '/devstack/health') return send(res, 200, { name: 'devstack', ok: true });
+    send(res, 404, { message: 'Not found' });
+  }
+
+  server.on('upgrade', (req, socket, head) => realtime.handleUpgrade(req, socket, head));
+  const host = opts.host ?? '127.0.0.1';
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? 54321, host, () => resolve());
+  });
+  const addr = server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : opts.port;
+  url = `http://${host}:${port}`;
+  const stopJobs = opts.jobs === false ? () => undefined : startJobs(db, log);
+  log(`devstack listening on ${url}`);
+
+  let stopped = false;
+  return {
+    url,
+    anonKey,
+    serviceKey,
+    jwtSecret,
+    db,
+    refreshSchema,
+    async stop() {
+      if (stopped) return;
+      stopped = true;
+      stopJobs();
+      await realtime.stop();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await db.close();
+      if (!opts.dataDir) rmSync(storageDir, { recursive: true, force: true });
+    },
+  };
+}

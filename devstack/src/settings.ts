@@ -1,0 +1,52 @@
+// Settings of the local backend, from options with environment variables as the fallback.
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export interface Settings {
+  jwtSecret: string;
+  /** Lifetime of access tokens, seconds. */
+  jwtExpiry: number;
+  /** Sign-up needs the e-mailed link before the first sign-in. */
+  confirmEmail: boolean;
+  /** Where e-mailed links lead after verification, e.g. the web app. */
+  siteUrl: string | null;
+  /** Largest JSON body, bytes. */
+  maxJsonBody: number;
+  /** Largest upload, bytes, before a bucket's own limit applies. */
+  maxUpload: number;
+  /** Folder for stored objects. */
+  storageDir: string;
+}
+
+function envFlag(v: string | undefined): boolean | undefined {
+  if (v === undefined || v === '') return undefined;
+  return ['1', 'true', 'yes', 'on'].includes(v.toLowerCase());
+}
+
+/**
+ * The signing secret: DEVSTACK_JWT_SECRET, else one generated once and kept beside the data
+ * (readable by the owner only) so that keys and sessions survive a restart, else a fresh one.
+ */
+export function resolveJwtSecret(dataDir: string | undefined, explicit?: string): string {
+  const given = explicit ?? process.env.DEVSTACK_JWT_SECRET;
+  if (given) return given;
+  if (!dataDir) return randomBytes(32).toString('hex');
+  const file = join(dataDir, 'jwt_secret');
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  mkdirSync(dataDir, { recursive: true });
+  const secret = randomBytes(32).toString('hex');
+  writeFileSync(file, secret, { mode: 0o600 });
+  return secret;
+}
+
+export function makeSettings(over: Partial<Settings> & Pick<Settings, 'jwtSecret' | 'storageDir'>): Settings {
+  return {
+    jwtExpiry: Number(process.env.DEVSTACK_JWT_EXPIRY ?? 3600),
+    confirmEmail: envFlag(process.env.DEVSTACK_CONFIRM_EMAIL) ?? false,
+    siteUrl: process.env.DEVSTACK_SITE_URL ?? null,
+    maxJsonBody: 1024 * 1024,
+    maxUpload: 50 * 1024 * 1024,
+    ...over,
+  };
+}

@@ -1,0 +1,277 @@
+// /storage/v1: objects recorded in storage.objects as the requesting user (so the bucket policies
+// decide), their bytes kept under the storage folder, and signed addresses that expire.
+import { randomUUID } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { dirname, join, resolve, sep } from 'node:path';
+import { authenticate, runAs, type Context, type RequestAuth } from '../context';
+import { BodyTooLarge, corsHeaders, header, HttpError, parseJson, readBody, send } from '../http';
+import { isPgError } from '../rest/errors';
+import { TokenError } from '../auth/tokens';
+
+const MAX_NAME = 1024;
+const BUCKET_RE = /^[A-Za-z0-9_-][A-Za-z0-9_.-]{0,62}$/;
+
+function storageError(status: number, error: string, message: string): HttpError {
+  return new HttpError(status, { statusCode: String(status), error, message });
+}
+
+/**
+ * An object name from the request: relative, with no empty, "." or ".." segment, no backslash and
+ * no control character. Anything else is refused rather than cleaned up.
+ */
+export function checkObjectName(name: string): string {
+  if (!name || name.length > MAX_NAME) throw storageError(400, 'InvalidKey', 'Invalid key: the object name is empty or too long');
+  if (/[\x00-\x1f\x7f\\]/.test(name)) throw storageError(400, 'InvalidKey', `Invalid key: ${JSON.stringify(name)}`);
+  const segments = name.split('/');
+  if (segments.some((s) => s === '' || s === '.' || s === '..')) {
+    throw storageError(400, 'InvalidKey', `Invalid key: ${JSON.stringify(name)}`);
+  }
+  return name;
+}
+
+function checkBucketName(name: string): string {
+  if (!BUCKET_RE.test(name) || name === '.' || name === '..') throw storageError(400, 'InvalidBucketName', 'Invalid bucket name');
+  return name;
+}
+
+/** The file of an object, proven to lie inside the storage folder. */
+function objectFile(ctx: Context, bucket: string, name: string): string {
+  const root = resolve(ctx.settings.storageDir);
+  const file = resolve(root, checkBucketName(bucket), ...checkObjectName(name).split('/'));
+  if (!file.startsWith(root + sep)) throw storageError(400, 'InvalidKey', 'Invalid key');
+  return file;
+}
+
+/** Splits "/object/<bucket>/<name…>" after the given prefix; the name's segments are decoded one by one. */
+function bucketAndName(rest: string): { bucket: string; name: string } {
+  const parts = rest.split('/');
+  let decoded: string[];
+  try {
+    decoded = parts.map((p) => decodeURIComponent(p));
+  } catch {
+    throw storageError(400, 'InvalidKey', 'Invalid key: bad percent-encoding');
+  }
+  const [bucket, ...nameParts] = decoded;
+  return { bucket: checkBucketName(bucket ?? ''), name: checkObjectName(nameParts.join('/')) };
+}
+
+interface Bucket {
+  id: string;
+  public: boolean;
+  file_size_limit: string | null;
+  allowed_mime_types: string[] | null;
+}
+
+async function bucketRow(ctx: Context, id: string): Promise<Bucket> {
+  const r = await ctx.db.query<{ b: string }>(
+    `select json_build_object('id', id, 'public', public, 'file_size_limit', file_size_limit, 'allowed_mime_types', allowed_mime_types)::text as b
+       from storage.buckets where id = $1`,
+    [id],
+  );
+  if (!r.rows[0]) throw storageError(404, 'Bucket not found', 'Bucket not found');
+  return JSON.parse(r.rows[0].b) as Bucket;
+}
+
+function mimeAllowed(allowed: string[] | null, mime: string): boolean {
+  if (!allowed || allowed.length === 0) return true;
+  const [type] = mime.split('/');
+  return allowed.some((a) => a === mime || a === '*/*' || (a.endsWith('/*') && a.slice(0, -2) === type));
+}
+
+function policyError(e: unknown): never {
+  if (isPgError(e)) {
+    if (e.code === '42501') throw storageError(403, 'Unauthorized', 'new row violates row-level security policy');
+    if (e.code === '23505') throw storageError(409, 'Duplicate', 'The resource already exists');
+    if (e.code === '23503') throw storageError(404, 'Bucket not found', 'Bucket not found');
+    throw storageError(400, 'DatabaseError', e.message);
+  }
+  throw e;
+}
+
+async function uploadBody(ctx: Context, req: IncomingMessage): Promise<{ bytes: Buffer; mime: string; cacheControl: string }> {
+  let raw: Buffer;
+  try {
+    raw = await readBody(req, ctx.settings.maxUpload);
+  } catch (e) {
+    if (e instanceof BodyTooLarge) throw storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
+    throw e;
+  }
+  const type = header(req, 'content-type') ?? 'application/octet-stream';
+  if (type.startsWith('multipart/form-data')) {
+    type Form = { entries(): IterableIterator<[string, string | Blob]>; get(k: string): unknown };
+    let form: Form;
+    try {
+      form = (await new Response(new Uint8Array(raw), { headers: { 'content-type': type } }).formData()) as unknown as Form;
+    } catch {
+      throw storageError(400, 'InvalidRequest', 'Malformed multipart body');
+    }
+    let file: Blob | undefined;
+    for (const [, v] of form.entries()) if (typeof v !== 'string') file = v;
+    if (!file) throw storageError(400, 'InvalidRequest', 'No file in the form');
+    const cacheControl = form.get('cacheControl');
+    return {
+      bytes: Buffer.from(await file.arrayBuffer()),
+      mime: file.type || 'application/octet-stream',
+      cacheControl: typeof cacheControl === 'string' ? `max-age=${cacheControl}` : 'no-cache',
+    };
+  }
+  return { bytes: raw, mime: type.split(';')[0].trim(), cacheControl: header(req, 'cache-control') ?? 'no-cache' };
+}
+
+async function upload(ctx: Context, req: IncomingMessage, auth: RequestAuth, bucket: string, name: string, replace: boolean) {
+  const b = await bucketRow(ctx, bucket);
+  const target = objectFile(ctx, bucket, name);
+  const { bytes, mime, cacheControl } = await uploadBody(ctx, req);
+  if (b.file_size_limit !== null && bytes.length > Number(b.file_size_limit)) {
+    throw storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
+  }
+  if (!mimeAllowed(b.allowed_mime_types, mime)) throw storageError(415, 'invalid_mime_type', `mime type ${mime} is not supported`);
+  const upsert = replace || header(req, 'x-upsert') === 'true';
+  const metadata = { size: bytes.length, mimetype: mime, cacheControl, eTag: `"${bytes.length}-${Date.now()}"` };
+  const owner = auth.role === 'authenticated' ? auth.claims.sub! : null;
+
+  // Bytes go to a temporary file first and take the object's place only once the row is committed.
+  const temp = join(ctx.settings.storageDir, '.incoming', randomUUID());
+  await mkdir(dirname(temp), { recursive: true });
+  await writeFile(temp, bytes);
+  try {
+    const id = await runAs(ctx.db, auth, async (tx) => {
+      const sql = `insert into storage.objects (bucket_id, name, owner, owner_id, metadata)
+                   values ($1, $2, $3::uuid, $3::text, $4::jsonb)
+                   ${upsert ? 'on conflict (bucket_id, name) do update set owner = excluded.owner, owner_id = excluded.owner_id, metadata = excluded.metadata, updated_at = now()' : ''}
+                   returning id`;
+      const r = await tx.query<{ id: string }>(sql, [bucket, name, owner, JSON.stringify(metadata)]);
+      await mkdir(dirname(target), { recursive: true });
+      return r.rows[0].id;
+    }).catch(policyError);
+    await rename(temp, target);
+    return { Id: id, Key: `${bucket}/${name}` };
+  } finally {
+    await rm(temp, { force: true });
+  }
+}
+
+async function removeObjects(ctx: Context, req: IncomingMessage, auth: RequestAuth, bucket: string) {
+  checkBucketName(bucket);
+  let parsed: unknown;
+  try {
+    parsed = parseJson(await readBody(req, ctx.settings.maxJsonBody));
+  } catch (e) {
+    if (e instanceof BodyTooLarge) throw storageError(413, 'Payload too large', 'Request body too large');
+    throw storageError(400, 'InvalidRequest', 'Malformed JSON');
+  }
+  const prefixes = (parsed as { prefixes?: unknown })?.prefixes;
+  if (!Array.isArray(prefixes) || !prefixes.every((p) => typeof p === 'string')) {
+    throw storageError(400, 'InvalidRequest', 'prefixes must be a list of object names');
+  }
+  const names = (prefixes as string[]).map(checkObjectName);
+  const rows = await runAs(ctx.db, auth, async (tx) => {
+    const r = await tx.query<{ o: string }>(
+      `with d as (delete from storage.objects where bucket_id = $1 and name = any($2::text[]) returning *)
+       select coalesce(json_agg(json_build_object('bucket_id', bucket_id, 'name', name, 'id', id, 'owner', owner,
+                                                  'metadata', metadata, 'created_at', created_at, 'updated_at', updated_at)), '[]')::text as o from d`,
+      [bucket, `{${names.map((n) => `"${n.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`).join(',')}}`],
+    );
+    return JSON.parse(r.rows[0].o) as { name: string }[];
+  }).catch(policyError);
+  for (const row of rows) await rm(objectFile(ctx, bucket, row.name), { force: true });
+  return rows;
+}
+
+/** The object's metadata when the caller may read its row; a 400 "not found" otherwise, as the client expects. */
+async function readableObject(ctx: Context, auth: RequestAuth | null, bucket: string, name: string): Promise<{ mimetype?: string }> {
+  const query = async (tx: { query: Context['db']['query'] }) =>
+    (await tx.query<{ m: string | null }>('select metadata::text as m from storage.objects where bucket_id = $1 and name = $2', [bucket, name])).rows;
+  const rows = auth ? await runAs(ctx.db, auth, query).catch(policyError) : await query(ctx.db);
+  if (!rows.length) throw storageError(400, 'not_found', 'Object not found');
+  return rows[0].m ? (JSON.parse(rows[0].m) as { mimetype?: string }) : {};
+}
+
+async function sign(ctx: Context, req: IncomingMessage, auth: RequestAuth, bucket: string, name: string) {
+  let parsed: unknown;
+  try {
+    parsed = parseJson(await readBody(req, ctx.settings.maxJsonBody));
+  } catch {
+    throw storageError(400, 'InvalidRequest', 'Malformed JSON');
+  }
+  const expiresIn = Number((parsed as { expiresIn?: unknown })?.expiresIn);
+  if (!Number.isInteger(expiresIn) || expiresIn < 1 || expiresIn > 10 * 365 * 24 * 3600) {
+    throw storageError(400, 'InvalidRequest', 'expiresIn must be a whole number of seconds above 0');
+  }
+  await readableObject(ctx, auth, bucket, name);
+  const token = await ctx.tokens.sign({ url: `${bucket}/${name}`, purpose: 'storage-sign' }, expiresIn);
+  return { signedURL: `/object/sign/${bucket}/${name}?token=${token}` };
+}
+
+async function sendFile(res: ServerResponse, file: string, mime: string | undefined, head: boolean): Promise<void> {
+  let size: number;
+  try {
+    size = (await stat(file)).size;
+  } catch {
+    throw storageError(400, 'not_found', 'Object not found');
+  }
+  res.writeHead(200, { ...corsHeaders(), 'content-type': mime ?? 'application/octet-stream', 'content-length': String(size), 'cache-control': 'no-cache' });
+  if (head) return void res.end();
+  await new Promise<void>((resolvePipe, reject) => {
+    createReadStream(file).on('error', reject).on('end', resolvePipe).pipe(res);
+  });
+}
+
+async function signedDownload(ctx: Context, res: ServerResponse, bucket: string, name: string, token: string | null, head: boolean) {
+  if (!token) throw storageError(400, 'InvalidJWT', 'Missing token');
+  let claims: Record<string, unknown>;
+  try {
+    claims = await ctx.tokens.verifyRaw(token);
+  } catch (e) {
+    if (e instanceof TokenError) throw storageError(400, 'InvalidJWT', e.expired ? 'jwt expired' : 'invalid signature');
+    throw e;
+  }
+  if (claims.purpose !== 'storage-sign' || claims.url !== `${bucket}/${name}`) throw storageError(400, 'InvalidSignature', 'The signature does not match this object');
+  const meta = await readableObject(ctx, null, bucket, name);
+  return sendFile(res, objectFile(ctx, bucket, name), meta.mimetype, head);
+}
+
+export async function handleStorage(ctx: Context, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  const method = req.method ?? 'GET';
+  const path = url.pathname.slice('/storage/v1'.length);
+  const head = method === 'HEAD';
+
+  // A signed address is its own credential: no API key comes with it.
+  if ((method === 'GET' || head) && path.startsWith('/object/sign/')) {
+    const { bucket, name } = bucketAndName(path.slice('/object/sign/'.length));
+    return signedDownload(ctx, res, bucket, name, url.searchParams.get('token'), head);
+  }
+  if ((method === 'GET' || head) && path.startsWith('/object/public/')) {
+    const { bucket, name } = bucketAndName(path.slice('/object/public/'.length));
+    const b = await bucketRow(ctx, bucket);
+    if (!b.public) throw storageError(400, 'not_found', 'Object not found');
+    const meta = await readableObject(ctx, null, bucket, name);
+    return sendFile(res, objectFile(ctx, bucket, name), meta.mimetype, head);
+  }
+
+  const auth = await authenticate(ctx, req).catch((e) => {
+    if (e instanceof HttpError) throw storageError(400, 'InvalidJWT', e.message);
+    throw e;
+  });
+
+  if (method === 'POST' && path.startsWith('/object/sign/')) {
+    const { bucket, name } = bucketAndName(path.slice('/object/sign/'.length));
+    return send(res, 200, await sign(ctx, req, auth, bucket, name));
+  }
+  if ((method === 'GET' || head) && (path.startsWith('/object/authenticated/') || path.startsWith('/object/'))) {
+    const rest = path.startsWith('/object/authenticated/') ? path.slice('/object/authenticated/'.length) : path.slice('/object/'.length);
+    const { bucket, name } = bucketAndName(rest);
+    const meta = await readableObject(ctx, auth, bucket, name);
+    return sendFile(res, objectFile(ctx, bucket, name), meta.mimetype, head);
+  }
+  if ((method === 'POST' || method === 'PUT') && path.startsWith('/object/')) {
+    const { bucket, name } = bucketAndName(path.slice('/object/'.length));
+    return send(res, 200, await upload(ctx, req, auth, bucket, name, method === 'PUT'));
+  }
+  if (method === 'DELETE' && /^\/object\/[^/]+$/.test(path)) {
+    return send(res, 200, await removeObjects(ctx, req, auth, decodeURIComponent(path.slice('/object/'.length))));
+  }
+  throw storageError(404, 'not_found', `No route for ${method} ${path}`);
+}

@@ -1,0 +1,105 @@
+// A fresh local backend per test file: in this process under plain node, or as a child process
+// where the test environment cannot load the server (the app's jest-expo project).
+import { spawn, type ChildProcess } from 'node:child_process';
+import { request } from 'node:http';
+import { join, resolve } from 'node:path';
+
+export interface TestBackend {
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+  jwtSecret: string;
+  /** Superuser SQL, for test fixtures only (make a user admin, move a match's start time). */
+  sql<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<T[]>;
+  stop(): Promise<void>;
+}
+
+export interface TestBackendOptions {
+  seed?: boolean;
+  confirmEmail?: boolean;
+  /** Defaults to in-process under plain node and a child process under the React Native preset. */
+  mode?: 'in-process' | 'child';
+}
+
+function defaultMode(): 'in-process' | 'child' {
+  const env = process.env.DEVSTACK_TEST_MODE;
+  if (env === 'child' || env === 'in-process') return env;
+  return typeof (globalThis as { __DEV__?: unknown }).__DEV__ === 'undefined' ? 'in-process' : 'child';
+}
+
+export async function startTestBackend(opts: TestBackendOptions = {}): Promise<TestBackend> {
+  return (opts.mode ?? defaultMode()) === 'in-process' ? startInProcess(opts) : startChild(opts);
+}
+
+async function startInProcess(opts: TestBackendOptions): Promise<TestBackend> {
+  // Loaded lazily so that the child-process path never needs the server's modules.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { startDevstack } = require('./server') as typeof import('./server');
+  const stack = await startDevstack({ port: 0, seed: !!opts.seed, confirmEmail: opts.confirmEmail ?? false, jobs: false });
+  return {
+    url: stack.url,
+    anonKey: stack.anonKey,
+    serviceKey: stack.serviceKey,
+    jwtSecret: stack.jwtSecret,
+    async sql<T>(text: string, params: unknown[] = []) {
+      const rows = params.length ? (await stack.db.query(text, params)).rows : await stack.db.exec(text);
+      if (/\b(create|alter|drop|grant|revoke)\b/i.test(text)) await stack.refreshSchema();
+      return rows as T[];
+    },
+    stop: () => stack.stop(),
+  };
+}
+
+function postJson(url: string, headers: Record<string, string>, body: unknown): Promise<{ status: number; body: string }> {
+  return new Promise((resolvePost, reject) => {
+    const data = JSON.stringify(body);
+    const req = request(url, { method: 'POST', headers: { ...headers, 'content-type': 'application/json', 'content-length': Buffer.byteLength(data) } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolvePost({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
+    });
+    req.on('error', reject);
+    req.end(data);
+  });
+}
+
+async function startChild(opts: TestBackendOptions): Promise<TestBackend> {
+  const root = resolve(__dirname, '..', '..');
+  const args = [join(root, 'devstack', 'src', 'cli.ts'), '--port', '0', '--memory', '--test-sql', '--json'];
+  if (opts.seed) args.push('--seed');
+  args.push(opts.confirmEmail ? '--confirm-email' : '--no-confirm-email');
+  const child: ChildProcess = spawn(join(root, 'node_modules', '.bin', 'tsx'), args, {
+    cwd: root,
+    stdio: ['pipe', 'pipe', 'pipe'],
+    env: { ...process.env, NODE_OPTIONS: '' },
+  });
+  let stderr = '';
+  child.stderr!.on('data', (c: Buffer) => {
+    stderr = (stderr + c.toString()).slice(-4000);
+  });
+  const info = await new Promise<{ url: string; anonKey: string; serviceKey: string; jwtSecret: string; testSqlToken: string }>((ok, fail) => {
+    let out = '';
+    child.stdout!.on('data', (c: Buffer) => {
+      out += c.toString();
+      const line = out.split('\n').find((l) => l.startsWith('{"devstack"'));
+      if (line) ok((JSON.parse(line) as { devstack: never }).devstack);
+    });
+    child.once('exit', (code) => fail(new Error(`devstack exited (${code}) before it was ready: ${stderr}`)));
+  });
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  return {
+    url: info.url,
+    anonKey: info.anonKey,
+    serviceKey: info.serviceKey,
+    jwtSecret: info.jwtSecret,
+    async sql<T>(text: string, params: unknown[] = []) {
+      const r = await postJson(`${info.url}/devstack/sql`, { 'x-devstack-test-token': info.testSqlToken }, { sql: text, params });
+      if (r.status !== 200) throw new Error(`fixture SQL failed: ${r.body}`);
+      return (JSON.parse(r.body) as { rows: T[] }).rows;
+    },
+    async stop() {
+      if (child.exitCode === null) child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}

@@ -8,3 +8,10 @@ jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock('./src/platform/push', () => jest.requireActual('./src/platform/push.web'));
 jest.mock('./src/platform/google_sign_in', () => jest.requireActual('./src/platform/google_sign_in.web'));
 jest.mock('./src/platform/facebook_login', () => jest.requireActual('./src/platform/facebook_login.web'));
+
+// Expo's runtime replaces fetch with one backed by a native module, which answers nothing under
+// jest. Tests reach real servers (the local backend, a test HTTP server) with Node's own fetch,
+// which that runtime keeps aside in development under this name.
+const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+if (typeof nodeFetch !== 'function') throw new Error("jest.setup: Node's fetch was not found; check how expo installs fetch");
+globalThis.fetch = nodeFetch;

@@ -1,0 +1,151 @@
+import { Validators } from './validators';
+
+const LONG = 'x'.repeat(1_000_000);
+
+describe('Validators.required', () => {
+  it.each([
+    ['Rakib', 'নাম', null],
+    ['  a ', 'নাম', null],
+    ['', 'নাম', 'নাম দিন'],
+    ['   \t\n', 'IGN', 'IGN দিন'],
+    [undefined, 'IGN', 'IGN দিন'],
+    [null, 'নাম', 'নাম দিন'],
+    [0, 'নাম', null],
+  ])('%j with label %j gives %j', (value, label, expected) => {
+    expect(Validators.required(value, label)).toBe(expected);
+  });
+});
+
+describe('Validators.amount', () => {
+  const MIN20 = 'কমপক্ষে ৳20 হতে হবে';
+  it.each([
+    ['20', 20, null],
+    ['20.5', 20, null],
+    [' 500 ', 20, null],
+    ['2e3', 20, null],
+    ['.5', 0.5, null],
+    ['19.99', 20, MIN20],
+    ['abc', 20, MIN20],
+    ['20abc', 20, MIN20],
+    ['1,000', 20, MIN20],
+    ['0x20', 20, MIN20],
+    ['Infinity', 20, MIN20],
+    ['1e400', 20, MIN20],
+    ['NaN', 20, MIN20],
+    ['-50', 20, MIN20],
+    ['   ', 20, 'টাকার পরিমাণ দিন'],
+    ['', 20, 'টাকার পরিমাণ দিন'],
+    [undefined, 20, 'টাকার পরিমাণ দিন'],
+    ['100', 500, 'কমপক্ষে ৳500 হতে হবে'],
+    ['100', 150.4, 'কমপক্ষে ৳150 হতে হবে'],
+    ['0', 0, null],
+  ])('%j with minimum %p gives %j', (value, minimum, expected) => {
+    expect(Validators.amount(value, minimum)).toBe(expected);
+  });
+});
+
+describe('Validators.mobileBd', () => {
+  const WRONG = 'সঠিক ১১ ডিজিটের মোবাইল নম্বর দিন (01XXXXXXXXX)';
+  it.each([
+    ['01712345678', null],
+    ['017-1234-5678', null],
+    [' 017 1234 5678 ', null],
+    ['+01712345678', null],
+    ['8801712345678', WRONG],
+    ['+8801712345678', WRONG],
+    ['1712345678', WRONG],
+    ['0171234567', WRONG],
+    ['017123456789', WRONG],
+    ['02712345678', WRONG],
+    ['abcdefghijk', WRONG],
+    ['', 'মোবাইল নম্বর দিন'],
+    ['  ', 'মোবাইল নম্বর দিন'],
+    [null, 'মোবাইল নম্বর দিন'],
+  ])('%j gives %j', (value, expected) => {
+    expect(Validators.mobileBd(value)).toBe(expected);
+  });
+});
+
+describe('Validators.email', () => {
+  const WRONG = 'সঠিক ইমেইল দিন';
+  it.each([
+    ['player@example.com', null],
+    ['  player@example.com  ', null],
+    ['a@b.c', null],
+    ['first.last@mail.example.org', null],
+    ['a@b.c.', null],
+    ['player@example', WRONG],
+    ['player@.com', WRONG],
+    ['player@example.', WRONG],
+    ['play er@example.com', WRONG],
+    ['player@exa\tmple.com', WRONG],
+    ['@example.com', WRONG],
+    ['a@b@c.com', WRONG],
+    ['plain', WRONG],
+    ['', 'ইমেইল দিন'],
+    [' ', 'ইমেইল দিন'],
+    [undefined, 'ইমেইল দিন'],
+  ])('%j gives %j', (value, expected) => {
+    expect(Validators.email(value)).toBe(expected);
+  });
+
+  it('answers at once for a long text full of dots', () => {
+    expect(Validators.email(`a@a${'.a'.repeat(200_000)} `)).toBeNull(); // trimmed, so valid
+    expect(Validators.email(`a@a${'.a'.repeat(200_000)} x`)).toBe(WRONG);
+  });
+});
+
+describe('Validators.trxId', () => {
+  it.each([
+    ['ABC123', null],
+    ['      ab#$%^', null],
+    ['৳৳৳৳৳৳', null],
+    ['ABC12', 'সঠিক TrxID দিন'],
+    ['  AB12  ', 'সঠিক TrxID দিন'],
+    ['', 'TrxID দিন'],
+    ['\n', 'TrxID দিন'],
+    [null, 'TrxID দিন'],
+  ])('%j gives %j', (value, expected) => {
+    expect(Validators.trxId(value)).toBe(expected);
+  });
+});
+
+describe('Validators.password', () => {
+  it.each([
+    ['secret', null],
+    ['      ', null],
+    ['পাসওয়ার্ড', null],
+    ['12345', 'পাসওয়ার্ড কমপক্ষে ৬ অক্ষরের হতে হবে'],
+    ['  a  ', 'পাসওয়ার্ড কমপক্ষে ৬ অক্ষরের হতে হবে'],
+    ['', 'পাসওয়ার্ড দিন'],
+    [undefined, 'পাসওয়ার্ড দিন'],
+  ])('%j gives %j', (value, expected) => {
+    expect(Validators.password(value)).toBe(expected);
+  });
+});
+
+describe('no validator throws', () => {
+  const hostile = [undefined, null, {}, [], Symbol('s'), () => 1, LONG, '\u0000'.repeat(10), NaN, BigInt(7)];
+  it.each(hostile.map((v) => [typeof v === 'string' ? `a text of ${v.length} characters` : typeof v, v]))(
+    'given %s',
+    (_name, value) => {
+      const calls = [
+        () => Validators.required(value, 'নাম'),
+        () => Validators.amount(value, 20),
+        () => Validators.amount('20', value as number),
+        () => Validators.mobileBd(value),
+        () => Validators.email(value),
+        () => Validators.trxId(value),
+        () => Validators.password(value),
+      ];
+      for (const call of calls) expect(call).not.toThrow();
+    },
+  );
+
+  it('judges a very long text', () => {
+    expect(Validators.required(LONG, 'নাম')).toBeNull();
+    expect(Validators.password(LONG)).toBeNull();
+    expect(Validators.mobileBd(LONG)).toBe('সঠিক ১১ ডিজিটের মোবাইল নম্বর দিন (01XXXXXXXXX)');
+    expect(Validators.amount(LONG, 20)).toBe('কমপক্ষে ৳20 হতে হবে');
+  });
+});

@@ -1,0 +1,80 @@
+/**
+ * Form validators: each returns null for an acceptable input and otherwise the Bangla message
+ * shown under the field. None of them throws, whatever it is handed.
+ */
+
+// Form fields hand over text, but a stray number or an absent value must not break a form.
+function asText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return null;
+}
+
+function trimmed(value: unknown): string {
+  return asText(value)?.trim() ?? '';
+}
+
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+const WHITESPACE = /\s/;
+
+function minimumText(minimum: number): string {
+  try {
+    return Number.isFinite(minimum) ? minimum.toFixed(0) : String(minimum);
+  } catch {
+    return String(minimum);
+  }
+}
+
+// One "@" with something on each side, no white space, and a dot in the domain with something
+// on each side of it. Checked by hand: the equivalent regular expression backtracks
+// quadratically on long texts full of dots.
+function looksLikeEmail(text: string): boolean {
+  if (WHITESPACE.test(text)) return false;
+  const at = text.indexOf('@');
+  if (at < 1 || text.indexOf('@', at + 1) !== -1) return false;
+  const domain = text.slice(at + 1);
+  const dot = domain.indexOf('.', 1);
+  return dot !== -1 && dot < domain.length - 1;
+}
+
+export class Validators {
+  static required(value: unknown, label: string): string | null {
+    return trimmed(value) === '' ? `${label} দিন` : null;
+  }
+
+  static amount(value: unknown, minimum: number): string | null {
+    const min = typeof minimum === 'number' ? minimum : NaN;
+    const text = trimmed(value);
+    if (text === '') return 'টাকার পরিমাণ দিন';
+    // Plain decimal numbers only: no hex, no "Infinity", nothing too large to be finite.
+    const n = DECIMAL.test(text) ? Number(text) : NaN;
+    if (Number.isFinite(n) && n >= min) return null;
+    return `কমপক্ষে ৳${minimumText(min)} হতে হবে`;
+  }
+
+  static mobileBd(value: unknown): string | null {
+    const text = trimmed(value);
+    if (text === '') return 'মোবাইল নম্বর দিন';
+    const digits = text.replace(/[^0-9]/g, '');
+    return digits.length === 11 && digits.startsWith('01') ? null : 'সঠিক ১১ ডিজিটের মোবাইল নম্বর দিন (01XXXXXXXXX)';
+  }
+
+  static email(value: unknown): string | null {
+    const text = trimmed(value);
+    if (text === '') return 'ইমেইল দিন';
+    return looksLikeEmail(text) ? null : 'সঠিক ইমেইল দিন';
+  }
+
+  static trxId(value: unknown): string | null {
+    const text = trimmed(value);
+    if (text === '') return 'TrxID দিন';
+    return text.length >= 6 ? null : 'সঠিক TrxID দিন';
+  }
+
+  static password(value: unknown): string | null {
+    // Not trimmed: a password of spaces counts as typed.
+    const text = asText(value) ?? '';
+    if (text === '') return 'পাসওয়ার্ড দিন';
+    return text.length < 6 ? 'পাসওয়ার্ড কমপক্ষে ৬ অক্ষরের হতে হবে' : null;
+  }
+}

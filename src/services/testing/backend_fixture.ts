@@ -1,0 +1,118 @@
+// Shared set-up of the service suites: a fresh local backend per test file, the app's one client
+// pointed at it, and superuser helpers for what only an administrator or the backend can do.
+import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+import { startTestBackend, type TestBackend } from '../../../devstack/src/testing';
+import { SupabaseService } from '../supabase_client';
+
+// node-fetch ships no types; it is the same call shape as the standard fetch.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const nodeFetch = require('node-fetch') as typeof fetch;
+
+export const PASSWORD = 'correct-horse-42';
+
+function memoryStorage() {
+  const items = new Map<string, string>();
+  return {
+    getItem: (key: string) => items.get(key) ?? null,
+    setItem: (key: string, value: string) => void items.set(key, value),
+    removeItem: (key: string) => void items.delete(key),
+  };
+}
+
+/**
+ * Sessions in memory, no refresh timers left behind, realtime over the `ws` package, and a
+ * Node HTTP client: under the React Native preset the global fetch is the device's, which has
+ * no native side here.
+ */
+export function testClientOptions(): SupabaseClientOptions<'public'> {
+  return {
+    auth: { storage: memoryStorage(), persistSession: true, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as never },
+    global: { fetch: nodeFetch },
+  };
+}
+
+/** Plain HTTP for the tests' own requests (the devstack mail box). */
+export const httpFetch = nodeFetch;
+
+let emailCounter = 0;
+export function uniqueEmail(name = 'player'): string {
+  emailCounter += 1;
+  return `${name}${emailCounter}.${Date.now()}@example.test`;
+}
+
+export interface BackendFixture {
+  backend: TestBackend;
+  sql<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<T[]>;
+  /** Another device: its own client and session. */
+  newClient(): SupabaseClient;
+  stop(): Promise<void>;
+}
+
+const otherClients: SupabaseClient[] = [];
+
+/** Starts a backend and initialises `SupabaseService` against it. */
+export async function startBackendFixture(opts: { seed?: boolean } = {}): Promise<BackendFixture> {
+  const backend = await startTestBackend({ seed: opts.seed ?? false, confirmEmail: false });
+  await SupabaseService.reset();
+  await SupabaseService.init({ url: backend.url, anonKey: backend.anonKey, options: testClientOptions() });
+  return {
+    backend,
+    sql: (text, params) => backend.sql(text, params),
+    newClient() {
+      const client = createClient(backend.url, backend.anonKey, testClientOptions());
+      otherClients.push(client);
+      return client;
+    },
+    async stop() {
+      for (const c of otherClients.splice(0)) await c.removeAllChannels();
+      await SupabaseService.reset();
+      await backend.stop();
+    },
+  };
+}
+
+/** Signs up (and so signs in) on the given client; yields the new user's id. */
+export async function signUp(client: SupabaseClient, email = uniqueEmail(), fullName = 'Test Player'): Promise<string> {
+  const { data, error } = await client.auth.signUp({ email, password: PASSWORD, options: { data: { full_name: fullName } } });
+  if (error) throw error;
+  if (!data.session) throw new Error('sign-up gave no session; the fixture expects no e-mail confirmation');
+  return data.session.user.id;
+}
+
+/** A player of the app's own client, signed in. */
+export async function signUpAppPlayer(email = uniqueEmail(), fullName = 'Test Player'): Promise<{ id: string; email: string }> {
+  const id = await signUp(SupabaseService.client, email, fullName);
+  return { id, email };
+}
+
+/** The profile row through the players' own procedure, as the setup screen does. */
+export async function completeProfile(client: SupabaseClient, ign: string): Promise<void> {
+  const { error } = await client.rpc('complete_profile_setup', { p_ign: ign, p_referral_code: null });
+  if (error) throw error;
+}
+
+/** Money through the ledger, so balances and ledger rows keep agreeing. */
+export async function fund(
+  fx: BackendFixture,
+  userId: string,
+  amount: number,
+  wallet: 'available' | 'winnings' = 'available',
+): Promise<void> {
+  await fx.sql(`select private.post_ledger($1::uuid, $2, $3::numeric, 'adjustment', 'test funding')`, [userId, wallet, amount]);
+}
+
+export async function makeAdmin(fx: BackendFixture, userId: string): Promise<void> {
+  await fx.sql(`update public.profiles set role = 'admin' where id = $1::uuid`, [userId]);
+}
+
+/** Resolves once `predicate` holds, polling; fails after `timeoutMs`. */
+export async function eventually(predicate: () => boolean, timeoutMs = 3000, what = 'condition'): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!predicate()) {
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}

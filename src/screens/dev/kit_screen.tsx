@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppColors, AppGradients, AppTextStyles } from '../../theme/app_theme';
 import { Clock } from '../../utils/clock';
 import { formatTaka, toBanglaDigits } from '../../utils/currency';
+import { AppTextField } from '../../widgets/app_text_field';
 import { CountdownChip, CountdownTimer } from '../../widgets/countdown_timer';
 import { LogoMark, VexaroLogo } from '../../widgets/logo';
 import { NoticeMarquee } from '../../widgets/notice_marquee';
@@ -52,6 +53,7 @@ export function KitScreen() {
   const [busy, setBusy] = useState(false);
   const [entranceRound, setEntranceRound] = useState(0);
   const [spotsTaken, setSpotsTaken] = useState(3);
+  const [phone, setPhone] = useState('');
   const at = (offsetMs: number) => new Date(mountedAt + offsetMs);
   const tap = () => setTaps((n) => n + 1);
 
@@ -111,6 +113,21 @@ export function KitScreen() {
           <AppButton label="আউটলাইন বোতাম" mode="outlined" icon="refresh" onPress={tap} />
           <AppButton label="টেক্সট বোতাম" mode="text" onPress={tap} />
           <AppButton label="বন্ধ ফিল্ড" disabled />
+        </Block>
+
+        <Block title="ফর্ম" subtitle="AppTextField">
+          <AppTextField
+            label="বিকাশ নম্বর"
+            hint="01XXXXXXXXX"
+            keyboardType="phone-pad"
+            leftIcon="phone-android"
+            value={phone}
+            onChangeText={setPhone}
+            error={phone.length > 0 && phone.length < 11 ? 'সঠিক মোবাইল নম্বর দিন' : null}
+            testID="kit.phone"
+          />
+          <AppTextField label="পাসওয়ার্ড" secureTextEntry rightIcon="visibility" value="" onChangeText={() => undefined} />
+          <AppTextField label="ইমেইল" value="player@example.com" editable={false} />
         </Block>
 
         <Block title="ট্যাগ" subtitle="StatusPill, IconChip">

@@ -198,9 +198,9 @@ export class MatchService {
     AppLogger.info(TAG, `Joined ${id}${MatchService._feeNote(result)}.`);
   }
 
-  /** The fee the procedure reports having charged; never a made-up figure. */
+  /** The fee the procedure reports having charged (its registration row); never a made-up figure. */
   private static _feeNote(result: unknown): string {
-    const fee = result && typeof result === 'object' ? (result as Row).entry_fee : undefined;
+    const fee = result && typeof result === 'object' ? (result as Row).fee_paid : undefined;
     return typeof fee === 'number' ? ` (entry ৳${fee.toFixed(1)})` : '';
   }
 

@@ -133,6 +133,11 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
   });
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // Dot segments would be resolved away by URL parsing; such a request is refused, not rerouted.
+    const rawPath = (req.url ?? '/').split('?')[0];
+    if (rawPath.split('/').some((seg) => /^(\.|%2e){1,2}$/i.test(seg))) {
+      return send(res, 400, { statusCode: '400', error: 'InvalidKey', message: 'Invalid path' });
+    }
     const u = new URL(req.url ?? '/', 'http://localhost');
     if (req.method === 'OPTIONS') return send(res, 204);
     const p = u.pathname;

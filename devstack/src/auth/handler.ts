@@ -199,7 +199,7 @@ async function passwordGrant(ctx: Context, b: Record<string, unknown>) {
 
 async function refreshGrant(ctx: Context, b: Record<string, unknown>) {
   const token = text(b.refresh_token) ?? '';
-  return ctx.db.transaction(async (q) => {
+  const session = await ctx.db.transaction(async (q) => {
     const r = await q.query<{ session_id: string; revoked: boolean; user_id: string }>(
       `select t.session_id, t.revoked, s.user_id from devstack.refresh_tokens t
          join devstack.sessions s on s.id = t.session_id where t.token_hash = $1 for update of t`,
@@ -208,13 +208,15 @@ async function refreshGrant(ctx: Context, b: Record<string, unknown>) {
     const row = r.rows[0];
     if (!row) throw authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
     if (row.revoked) {
-      // A used token coming back means it leaked: end the whole session.
+      // A used token coming back means it leaked: the whole session ends (committed, then refused).
       await q.query('delete from devstack.sessions where id = $1', [row.session_id]);
-      throw authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+      return null;
     }
     await q.query('update devstack.refresh_tokens set revoked = true where token_hash = $1', [sha256(token)]);
     return issueSession(ctx, q, row.user_id, 'token_refresh', row.session_id);
   });
+  if (!session) throw authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+  return session;
 }
 
 /** The signed-in user behind the bearer token, whose session must still exist. */

@@ -1,0 +1,142 @@
+import type { Devstack } from '../src/server';
+import { client, raw, startFixtureBackend } from './helpers';
+
+interface Mail {
+  to: string;
+  subject: string;
+  text: string;
+  link: string;
+}
+
+async function mailTo(stack: Devstack, email: string): Promise<Mail[]> {
+  return (await (await raw(stack, `/devstack/mail?to=${encodeURIComponent(email)}`, {}, null)).json()) as Mail[];
+}
+
+describe('auth without e-mail confirmation', () => {
+  let stack: Devstack;
+  beforeAll(async () => {
+    stack = await startFixtureBackend();
+  }, 60_000);
+  afterAll(() => stack?.stop());
+
+  it('signs up with metadata: auth.users gets the row, the migration trigger makes the profile, the session works', async () => {
+    const c = client(stack);
+    const { data, error } = await c.auth.signUp({ email: 'Rafi@Example.com', password: 'pass-1234', options: { data: { full_name: 'Rafi' } } });
+    expect(error).toBeNull();
+    expect(data.session?.user).toMatchObject({ email: 'rafi@example.com', user_metadata: { full_name: 'Rafi' } });
+    const id = data.user!.id;
+    const profile = await c.from('profiles').select('full_name').eq('id', id).single();
+    expect(profile.data).toEqual({ full_name: 'Rafi' });
+    const { rows } = await stack.db.query<{ encrypted_password: string }>('select encrypted_password from auth.users where id = $1', [id]);
+    expect(rows[0].encrypted_password).toMatch(/^\$2[aby]\$10\$/);
+    expect(rows[0].encrypted_password).not.toContain('pass-1234');
+  });
+
+  it.each([
+    ['an address already registered', 'rafi@example.com', 'another-1', 422, 'User already registered'],
+    ['a short password', 'short@example.com', '123', 422, 'Password should be at least 6 characters.'],
+    ['a malformed address', 'not-an-address', 'pass-1234', 400, 'Unable to validate email address: invalid format'],
+  ])('refuses sign-up with %s', async (_what, email, password, status, message) => {
+    const { error } = await client(stack).auth.signUp({ email, password });
+    expect(error).toMatchObject({ status, message });
+  });
+
+  it('signs in with the password and refuses a wrong one or an unknown address with the same message', async () => {
+    const c = client(stack);
+    const ok = await c.auth.signInWithPassword({ email: 'rafi@example.com', password: 'pass-1234' });
+    expect(ok.error).toBeNull();
+    expect((await c.auth.getUser()).data.user?.email).toBe('rafi@example.com');
+    const wrong = await client(stack).auth.signInWithPassword({ email: 'rafi@example.com', password: 'nope-nope' });
+    const unknown = await client(stack).auth.signInWithPassword({ email: 'nobody@example.com', password: 'pass-1234' });
+    expect(wrong.error).toMatchObject({ status: 400, message: 'Invalid login credentials', code: 'invalid_credentials' });
+    expect(unknown.error?.message).toBe(wrong.error?.message);
+  });
+
+  it('accepts a password hash made by pgcrypto in a seed', async () => {
+    await stack.db.query(
+      `insert into auth.users (id, email, encrypted_password, email_confirmed_at, aud, role)
+       values (gen_random_uuid(), 'seeded@example.com', extensions.crypt('seed-pass', extensions.gen_salt('bf')), now(), 'authenticated', 'authenticated')`,
+    );
+    const { error } = await client(stack).auth.signInWithPassword({ email: 'seeded@example.com', password: 'seed-pass' });
+    expect(error).toBeNull();
+  });
+
+  it('rotates refresh tokens: the new one works, the spent one is refused and ends the session', async () => {
+    const c = client(stack);
+    const { data } = await c.auth.signInWithPassword({ email: 'rafi@example.com', password: 'pass-1234' });
+    const first = data.session!.refresh_token;
+    const refreshed = await c.auth.refreshSession();
+    expect(refreshed.error).toBeNull();
+    expect(refreshed.data.session!.refresh_token).not.toBe(first);
+    const reused = await client(stack).auth.refreshSession({ refresh_token: first });
+    expect(reused.error).toMatchObject({ status: 400, code: 'refresh_token_already_used' });
+    const afterReuse = await client(stack).auth.refreshSession({ refresh_token: refreshed.data.session!.refresh_token });
+    expect(afterReuse.error).toMatchObject({ code: 'refresh_token_not_found' });
+  });
+
+  it('signs out: the session ends, so the user endpoint refuses its token', async () => {
+    const c = client(stack);
+    const { data } = await c.auth.signInWithPassword({ email: 'rafi@example.com', password: 'pass-1234' });
+    const token = data.session!.access_token;
+    expect((await c.auth.signOut()).error).toBeNull();
+    const res = await raw(stack, '/auth/v1/user', { headers: { authorization: `Bearer ${token}` } });
+    expect(res.status).toBe(403);
+    expect(await res.json()).toMatchObject({ code: 'session_not_found' });
+  });
+
+  it('sends a password-reset mail with a single-use link and no password; an unknown address looks the same', async () => {
+    const c = client(stack);
+    expect((await c.auth.resetPasswordForEmail('rafi@example.com')).error).toBeNull();
+    expect((await c.auth.resetPasswordForEmail('nobody@example.com')).error).toBeNull();
+    expect(await mailTo(stack, 'nobody@example.com')).toEqual([]);
+    const [mail] = await mailTo(stack, 'rafi@example.com');
+    expect(mail.subject).toBe('Reset your password');
+    expect(mail.text).not.toContain('pass-1234');
+    const token = new URL(mail.link).searchParams.get('token')!;
+    const first = await client(stack).auth.verifyOtp({ token_hash: token, type: 'recovery' });
+    expect(first.error).toBeNull();
+    const changed = client(stack);
+    await changed.auth.setSession(first.data.session!);
+    expect((await changed.auth.updateUser({ password: 'new-pass-99' })).error).toBeNull();
+    expect((await client(stack).auth.signInWithPassword({ email: 'rafi@example.com', password: 'new-pass-99' })).error).toBeNull();
+    const again = await client(stack).auth.verifyOtp({ token_hash: token, type: 'recovery' });
+    expect(again.error).toMatchObject({ status: 403, code: 'otp_expired' });
+  });
+
+  it.each(['google', 'facebook'] as const)('answers %s identity-token sign-in with a clear error', async (provider) => {
+    const { error } = await client(stack).auth.signInWithIdToken({ provider, token: 'header.payload.sig' });
+    expect(error?.status).toBe(400);
+    expect(error?.message).toMatch(/cannot be verified offline/);
+  });
+
+  it('refuses auth calls without a valid API key', async () => {
+    const res = await raw(stack, '/auth/v1/token?grant_type=password', { method: 'POST', body: '{}' }, 'garbage');
+    expect(res.status).toBe(401);
+    const bad = await raw(stack, '/auth/v1/signup', { method: 'POST', body: '{"email": ', headers: { 'content-type': 'application/json' } });
+    expect(bad.status).toBe(400);
+  });
+});
+
+describe('auth with e-mail confirmation', () => {
+  let stack: Devstack;
+  beforeAll(async () => {
+    stack = await startFixtureBackend({ confirmEmail: true });
+  }, 60_000);
+  afterAll(() => stack?.stop());
+
+  it('gives no session until the mailed link is followed, once', async () => {
+    const c = client(stack);
+    const { data, error } = await c.auth.signUp({ email: 'new@example.com', password: 'pass-1234' });
+    expect(error).toBeNull();
+    expect(data.session).toBeNull();
+    expect(data.user?.email).toBe('new@example.com');
+    const early = await c.auth.signInWithPassword({ email: 'new@example.com', password: 'pass-1234' });
+    expect(early.error).toMatchObject({ code: 'email_not_confirmed' });
+    const [mail] = await mailTo(stack, 'new@example.com');
+    expect(mail.text).not.toContain('pass-1234');
+    const link = new URL(mail.link);
+    expect((await fetch(link, { redirect: 'manual' })).status).toBe(200);
+    expect((await fetch(link, { redirect: 'manual' })).status).toBe(403);
+    expect((await c.auth.signInWithPassword({ email: 'new@example.com', password: 'pass-1234' })).error).toBeNull();
+  });
+});

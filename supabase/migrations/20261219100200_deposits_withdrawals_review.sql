@@ -36,7 +36,7 @@ begin
 
   if p_approve then
     perform private.post_ledger(v_dep.user_id, 'available', v_dep.amount, 'deposit',
-      p_reference => v_dep.trxid, p_deposit_id => v_dep.id, p_created_by => v_admin);
+      p_reference => 'deposit:' || v_dep.id, p_deposit_id => v_dep.id, p_created_by => v_admin);
   end if;
   update public.deposits
     set status = case when p_approve then 'verified' else 'rejected' end,
@@ -87,7 +87,7 @@ begin
       where withdrawal_id = v_req.id and kind = 'withdrawal';
     if found then
       perform private.post_ledger(v_req.user_id, v_hold.wallet, -v_hold.amount, 'refund',
-        p_reference => 'withdrawal rejected', p_withdrawal_id => v_req.id, p_created_by => v_admin);
+        p_reference => 'withdrawal:' || v_req.id, p_withdrawal_id => v_req.id, p_created_by => v_admin);
     end if;
   end if;
   update public.withdrawal_requests

@@ -173,7 +173,7 @@ begin
   loop
     if v_fee.amount > 0 then
       perform private.post_ledger(v_fee.user_id, v_fee.wallet, v_fee.amount, 'refund',
-        p_reference => 'match ' || p_outcome, p_match_id => p_match_id, p_created_by => p_admin);
+        p_reference => 'match:' || p_match_id, p_match_id => p_match_id, p_created_by => p_admin);
       perform private.notify_result(v_fee.user_id, p_match_id, p_outcome, v_fee.amount);
       v_count := v_count + 1;
     end if;
@@ -243,7 +243,7 @@ begin
   foreach v_user in array v_winners loop
     if v_share > 0 then
       perform private.post_ledger(v_user, 'winnings', v_share, 'prize',
-        p_reference => 'match prize', p_match_id => p_match.id, p_created_by => p_admin);
+        p_reference => 'match:' || p_match.id, p_match_id => p_match.id, p_created_by => p_admin);
     end if;
     update public.profiles
       set matches_won = matches_won + 1, total_winnings = total_winnings + v_share

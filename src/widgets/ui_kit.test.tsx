@@ -1,9 +1,11 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet, Text } from 'react-native';
 
 import { AppColors } from '../theme/app_theme';
 import {
   AppCard,
+  AppChip,
   BrandedHeader,
   Callout,
   EmptyState,
@@ -16,6 +18,9 @@ import {
   StaggeredEntrance,
   spotsProgress,
 } from './ui_kit';
+
+// Icons load their font once; loading it first keeps their late state update out of the tests.
+beforeAll(() => MaterialIcons.loadFont());
 
 // The native driver does not run under jest; the JS driver makes animated values observable.
 jest.mock('./animation', () => ({ ...jest.requireActual('./animation'), NATIVE_DRIVER: false }));
@@ -266,5 +271,19 @@ describe('StaggeredEntrance', () => {
     advance(1_000);
     expect(timing).not.toHaveBeenCalled();
     timing.mockRestore();
+  });
+});
+
+describe('AppChip', () => {
+  it.each([
+    [false, AppColors.white, AppColors.muted, 'NotoSansBengali_700Bold'],
+    [true, AppColors.mint, AppColors.deepGreen, 'NotoSansBengali_800ExtraBold'],
+  ])('selected %s', (selected, background, colour, family) => {
+    const onPress = jest.fn();
+    render(<AppChip label="Squad" selected={selected} onPress={onPress} testID="chip" />);
+    expect(styleOf('chip')).toMatchObject({ backgroundColor: background, borderRadius: 30, borderColor: AppColors.line });
+    expect(StyleSheet.flatten(screen.getByText('Squad').props.style)).toMatchObject({ color: colour, fontSize: 13.5, fontFamily: family });
+    fireEvent.press(screen.getByTestId('chip'));
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

@@ -267,6 +267,33 @@ const buttonLooks = {
   },
 };
 
+export interface AppChipProps {
+  label: string;
+  selected?: boolean;
+  onPress?: () => void;
+  testID?: string;
+}
+
+/** The theme's choice chip (a mode filter, a tab of a list): mint when selected, no check mark. */
+export function AppChip({ label, selected = false, onPress, testID }: AppChipProps) {
+  const look = AppComponentStyles.chip;
+  return (
+    <TouchableRipple
+      testID={testID}
+      onPress={onPress}
+      borderless
+      rippleColor={withAlpha(AppColors.primary, 0.12)}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      style={[styles.chip, { backgroundColor: selected ? look.selectedBackgroundColor : look.backgroundColor }]}
+    >
+      <Text style={selected ? look.selectedLabel : look.label} numberOfLines={1}>
+        {label}
+      </Text>
+    </TouchableRipple>
+  );
+}
+
 export interface SectionHeaderProps {
   title: string;
   subtitle?: string;
@@ -689,6 +716,14 @@ const styles = StyleSheet.create({
   },
   gradientButtonDisabled: { backgroundColor: AppColors.line },
   gradientButtonLabel: { ...fontOf(800), fontSize: 15.5, color: AppColors.white },
+  chip: {
+    alignSelf: 'flex-start',
+    paddingHorizontal: AppComponentStyles.chip.paddingHorizontal,
+    paddingVertical: AppComponentStyles.chip.paddingVertical,
+    borderRadius: AppComponentStyles.chip.borderRadius,
+    borderWidth: AppComponentStyles.chip.borderWidth,
+    borderColor: AppComponentStyles.chip.borderColor,
+  },
   sectionHeader: { flexDirection: 'row', alignItems: 'center' },
   accentBar: { width: 4, height: 18, borderRadius: 4, marginRight: 10 },
   sectionTitle: { ...fontOf(800), fontSize: 16.5, color: AppColors.ink },

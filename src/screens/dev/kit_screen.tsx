@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppColors, AppGradients, AppTextStyles } from '../../theme/app_theme';
 import { Clock } from '../../utils/clock';
 import { formatTaka, toBanglaDigits } from '../../utils/currency';
+import { useAppSnackbar } from '../../widgets/app_snackbar';
 import { AppTextField } from '../../widgets/app_text_field';
 import { CountdownChip, CountdownTimer } from '../../widgets/countdown_timer';
 import { LogoMark, VexaroLogo } from '../../widgets/logo';
@@ -11,6 +12,7 @@ import { NoticeMarquee } from '../../widgets/notice_marquee';
 import {
   AppButton,
   AppCard,
+  AppChip,
   BrandedHeader,
   Callout,
   EmptyState,
@@ -54,6 +56,8 @@ export function KitScreen() {
   const [entranceRound, setEntranceRound] = useState(0);
   const [spotsTaken, setSpotsTaken] = useState(3);
   const [phone, setPhone] = useState('');
+  const [mode, setMode] = useState('Solo');
+  const snack = useAppSnackbar();
   const at = (offsetMs: number) => new Date(mountedAt + offsetMs);
   const tap = () => setTaps((n) => n + 1);
 
@@ -128,6 +132,23 @@ export function KitScreen() {
           />
           <AppTextField label="পাসওয়ার্ড" secureTextEntry rightIcon="visibility" value="" onChangeText={() => undefined} />
           <AppTextField label="ইমেইল" value="player@example.com" editable={false} />
+        </Block>
+
+        <Block title="চিপ ও স্ন্যাকবার" subtitle="AppChip, useAppSnackbar">
+          <Row>
+            {['1v1', 'Solo', '2v2', 'Squad'].map((m) => (
+              <AppChip key={m} label={m} selected={mode === m} onPress={() => setMode(m)} testID={`kit.mode.${m}`} />
+            ))}
+          </Row>
+          <Row>
+            <AppButton label="বার্তা" mode="outlined" onPress={() => snack.show('ম্যাচে যোগ দিয়েছেন')} testID="kit.snack" />
+            <AppButton
+              label="ত্রুটি"
+              mode="outlined"
+              onPress={() => snack.show('পর্যাপ্ত ব্যালেন্স নেই', 'error')}
+              testID="kit.snack_error"
+            />
+          </Row>
         </Block>
 
         <Block title="ট্যাগ" subtitle="StatusPill, IconChip">
@@ -253,6 +274,7 @@ export function KitScreen() {
           </View>
         </Block>
       </ScrollView>
+      {snack.element}
     </View>
   );
 }

@@ -1,0 +1,68 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { PaperProvider, Snackbar } from 'react-native-paper';
+
+import { AppColors } from '../theme/app_theme';
+import { useAppSnackbar, type SnackKind } from './app_snackbar';
+
+function Screen({ text, kind }: { text: string; kind?: SnackKind }) {
+  const snack = useAppSnackbar();
+  return (
+    <View>
+      <Pressable testID="fail" onPress={() => snack.show(text, kind)}>
+        <Text>চাপুন</Text>
+      </Pressable>
+      {snack.element}
+    </View>
+  );
+}
+
+const renderScreen = (text: string, kind?: SnackKind) =>
+  render(
+    <PaperProvider>
+      <Screen text={text} kind={kind} />
+    </PaperProvider>,
+  );
+const bar = () => screen.UNSAFE_getByType(Snackbar);
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('useAppSnackbar', () => {
+  it.each([
+    ['info', undefined, AppColors.ink],
+    ['error', 'error' as const, AppColors.error],
+  ])('shows a %s message on its background for 4 seconds', (_name, kind, background) => {
+    renderScreen('জমা হয়েছে', kind);
+    expect(bar().props.visible).toBe(false);
+    fireEvent.press(screen.getByTestId('fail'));
+    expect(bar().props.visible).toBe(true);
+    expect(screen.getByText('জমা হয়েছে')).toBeTruthy();
+    expect(StyleSheet.flatten(bar().props.style)).toMatchObject({ backgroundColor: background, borderRadius: 14 });
+    advance(3_999);
+    expect(bar().props.visible).toBe(true);
+    advance(1);
+    expect(bar().props.visible).toBe(false);
+  });
+
+  it('restarts the 4 seconds when the same message comes again', () => {
+    renderScreen('অনেকবার চেষ্টা করেছেন', 'error');
+    fireEvent.press(screen.getByTestId('fail'));
+    advance(3_000);
+    fireEvent.press(screen.getByTestId('fail'));
+    advance(3_000);
+    expect(bar().props.visible).toBe(true);
+    advance(1_000);
+    expect(bar().props.visible).toBe(false);
+  });
+
+  it('drops its timer with the screen', () => {
+    const view = renderScreen('x');
+    fireEvent.press(screen.getByTestId('fail'));
+    view.unmount();
+    // Paper's own frame callbacks settle within a few frames; a 4-second timer would still wait.
+    advance(100);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});

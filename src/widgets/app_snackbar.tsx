@@ -1,0 +1,68 @@
+import { useCallback, useContext, useEffect, useState, type ReactElement } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { AppColors, AppComponentStyles } from '../theme/app_theme';
+
+export type SnackKind = 'info' | 'error';
+
+export interface SnackMessage {
+  text: string;
+  kind: SnackKind;
+}
+
+const look = AppComponentStyles.snackBar;
+
+/** The floating snack bar: ink, or red for a failure, inset 16 from the sides and the bottom. */
+export function AppSnackbar({ snack, onDismiss }: { snack: SnackMessage | null; onDismiss: () => void }) {
+  const insets = useContext(SafeAreaInsetsContext);
+  return (
+    <Snackbar
+      testID="snackbar"
+      visible={snack !== null}
+      onDismiss={onDismiss}
+      // The hook below owns the 4-second timer, so a repeated message restarts it.
+      duration={Number.POSITIVE_INFINITY}
+      wrapperStyle={{
+        paddingHorizontal: look.inset,
+        paddingBottom: look.inset + (insets?.bottom ?? 0),
+      }}
+      style={[styles.bar, { backgroundColor: snack?.kind === 'error' ? look.errorBackgroundColor : look.backgroundColor }]}
+    >
+      <Text style={styles.text}>{snack?.text ?? ''}</Text>
+    </Snackbar>
+  );
+}
+
+/**
+ * A screen's snack bar: `show(text)` or `show(text, 'error')`, and `element` placed once at the end
+ * of the screen. Each message stays 4 seconds; a newer one replaces it.
+ */
+export function useAppSnackbar(): {
+  show: (text: string, kind?: SnackKind) => void;
+  hide: () => void;
+  current: SnackMessage | null;
+  element: ReactElement;
+} {
+  const [snack, setSnack] = useState<SnackMessage | null>(null);
+
+  useEffect(() => {
+    if (snack === null) return undefined;
+    const timer = setTimeout(() => setSnack(null), look.durationMs);
+    return () => clearTimeout(timer);
+  }, [snack]);
+
+  const show = useCallback((text: string, kind: SnackKind = 'info') => {
+    // Always a new object, so the same text shown again restarts its 4 seconds.
+    setSnack({ text, kind });
+  }, []);
+  const hide = useCallback(() => setSnack(null), []);
+
+  return { show, hide, current: snack, element: <AppSnackbar snack={snack} onDismiss={hide} /> };
+}
+
+const styles = StyleSheet.create({
+  bar: { borderRadius: look.borderRadius, margin: 0 },
+  text: { ...look.text, fontSize: 14, lineHeight: 20, color: AppColors.white },
+});

@@ -1,0 +1,382 @@
+import type { StorageClient } from '@supabase/storage-js';
+
+import { MatchStatus } from '../models/match';
+import { ResultStatus } from '../models/match_result';
+import type { ImageFile } from '../platform/image_picker';
+import { AppEvents } from './app_events';
+import { AppLogger } from './logger';
+import {
+  MATCH_OVER_MESSAGE,
+  MatchService,
+  NOT_JOINED_OR_NOT_STARTED,
+  NOT_STARTED_MESSAGE,
+} from './match_service';
+import { ApiRateLimiter, RATE_LIMIT_MESSAGE } from './rate_limiter';
+import { SupabaseService } from './supabase_client';
+import {
+  completeProfile,
+  createMatch,
+  eventually,
+  fund,
+  moveStart,
+  signUp,
+  signUpAppPlayer,
+  startBackendFixture,
+  type BackendFixture,
+} from './testing/backend_fixture';
+import { WalletService } from './wallet_service';
+
+const MIN = 60_000;
+const HOUR = 60 * MIN;
+
+let fx: BackendFixture;
+let me: string;
+let svc: MatchService;
+
+beforeAll(async () => {
+  fx = await startBackendFixture();
+}, 60_000);
+afterAll(() => fx?.stop());
+
+beforeEach(async () => {
+  await SupabaseService.client.auth.signOut();
+  ({ id: me } = await signUpAppPlayer());
+  await completeProfile(SupabaseService.client, 'Striker');
+  svc = new MatchService(new ApiRateLimiter());
+  AppLogger.clear();
+  jest.restoreAllMocks();
+});
+
+/** A second player on another device, with a profile and money. */
+async function otherPlayer(ign = 'Rival') {
+  const client = fx.newClient();
+  const id = await signUp(client);
+  await completeProfile(client, ign);
+  await fund(fx, id, 100);
+  return { client, id };
+}
+
+const picture = (): ImageFile => ({
+  uri: 'file:///result.jpg',
+  arrayBuffer: async () => new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]).buffer,
+});
+
+async function storedObjects(userId: string): Promise<string[]> {
+  const rows = await fx.sql<{ name: string }>(
+    `select name from storage.objects where bucket_id = 'screenshots' and name like $1 order by name`,
+    [`results/${userId}/%`],
+  );
+  return rows.map((r) => r.name);
+}
+
+/** Records the buckets the service opens, so uploads and removals can be seen. */
+function watchBuckets() {
+  const storage = SupabaseService.client.storage as StorageClient;
+  const original = storage.from.bind(storage);
+  const calls: { upload: jest.SpyInstance; remove: jest.SpyInstance }[] = [];
+  jest.spyOn(storage, 'from').mockImplementation((id: string) => {
+    const bucket = original(id);
+    calls.push({ upload: jest.spyOn(bucket, 'upload'), remove: jest.spyOn(bucket, 'remove') });
+    return bucket;
+  });
+  return calls;
+}
+
+describe('reading matches', () => {
+  it('lists only scheduled matches that have not started, soonest first', async () => {
+    const later = await createMatch(fx, { startsInMs: 2 * HOUR });
+    const sooner = await createMatch(fx, { startsInMs: HOUR, mode: 'Squad', prize: 100 });
+    await createMatch(fx, { startsInMs: -MIN });
+    await createMatch(fx, { startsInMs: HOUR, status: 'live' });
+    await createMatch(fx, { startsInMs: HOUR, status: 'cancelled' });
+    const list = await svc.fetchScheduledMatches();
+    expect(list.every((m) => m.status === MatchStatus.scheduled && m.scheduledStart.getTime() >= Date.now())).toBe(true);
+    const mine = list.filter((m) => m.id === later || m.id === sooner);
+    expect(mine.map((m) => m.id)).toEqual([sooner, later]);
+    expect(mine[0]).toMatchObject({ mode: 'Squad', prize: 100, entryFee: 20, prizePerWinner: 50 });
+  });
+
+  it('fetches one match, or none for an unknown id', async () => {
+    const id = await createMatch(fx, { startsInMs: HOUR, entryFee: 35 });
+    expect((await svc.fetchMatch(id))?.entryFee).toBe(35);
+    expect(await svc.fetchMatch('00000000-0000-4000-8000-000000000000')).toBeNull();
+  });
+
+  it('gives an empty list of own matches after one query when the player joined none', async () => {
+    const from = jest.spyOn(SupabaseService.client, 'from');
+    expect(await svc.fetchMyMatches(20)).toEqual([]);
+    expect(from.mock.calls).toEqual([['registrations']]);
+  });
+
+  it('lists own matches latest first, up to the limit', async () => {
+    await fund(fx, me, 100);
+    const first = await createMatch(fx, { startsInMs: HOUR });
+    const second = await createMatch(fx, { startsInMs: 3 * HOUR });
+    await createMatch(fx, { startsInMs: 2 * HOUR }); // not joined
+    await svc.joinMatch(first);
+    await svc.joinMatch(second);
+    expect((await svc.fetchMyMatches(20)).map((m) => m.id)).toEqual([second, first]);
+    expect((await svc.fetchMyMatches(1)).map((m) => m.id)).toEqual([second]);
+  });
+
+  it('knows the signed-in user, and fails without one', async () => {
+    expect(svc.currentUserId).toBe(me);
+    await SupabaseService.client.auth.signOut();
+    expect(() => svc.currentUserId).toThrow('Not signed in.');
+    await expect(svc.fetchMyMatches(20)).rejects.toThrow('Not signed in.');
+  });
+});
+
+describe('joinMatch', () => {
+  it('takes the fee, subscribes to the match topic, raises walletChanged and logs the fee charged', async () => {
+    await fund(fx, me, 100);
+    const id = await createMatch(fx, { startsInMs: HOUR, entryFee: 35 });
+    const before = AppEvents.walletRevision.value;
+    await svc.joinMatch(id);
+    expect(AppEvents.walletRevision.value).toBe(before + 1);
+    expect((await new WalletService().fetchWallet()).availableBalance).toBe(65);
+    await eventually(() => AppLogger.lines.some((l) => l.includes('Topic subscribe failed')));
+    expect(AppLogger.lines).toEqual([
+      `[INFO] Match: Joined ${id} (entry ৳35.0).`,
+      '[WARNING] FCM: Topic subscribe failed: Error: Push messaging is not available on this platform.',
+    ]);
+  });
+
+  it.each([
+    ['a second join', 'আপনি ইতিমধ্যে এই ম্যাচে জয়েন করেছেন।'],
+    ['a full match', 'এই ম্যাচের সব স্পট শেষ হয়ে গেছে।'],
+    ['too little money', 'ব্যালান্স কম — প্রথমে Wallet-এ টাকা অ্যাড করুন।'],
+    ['a started match', 'ম্যাচ শুরু হয়ে গেছে — আর জয়েন করা যাবে না।'],
+    ['a cancelled match', 'এই ম্যাচে এখন জয়েন করা যাবে না।'],
+    ['an unknown match', 'জয়েন করা যায়নি — একটু পরে আবার চেষ্টা করুন।'],
+  ])('translates the refusal of %s', async (scenario, sentence) => {
+    let id = await createMatch(fx, {
+      startsInMs: scenario === 'a started match' ? -MIN : HOUR,
+      status: scenario === 'a cancelled match' ? 'cancelled' : 'scheduled',
+      entryFee: scenario === 'too little money' ? 500 : 20,
+    });
+    await fund(fx, me, 100);
+    if (scenario === 'a second join') await svc.joinMatch(id);
+    if (scenario === 'a full match') {
+      for (const p of [await otherPlayer('A'), await otherPlayer('B')]) {
+        const { error } = await p.client.rpc('join_match', { p_match_id: id });
+        expect(error).toBeNull();
+      }
+    }
+    if (scenario === 'an unknown match') id = '00000000-0000-4000-8000-000000000000';
+    await expect(svc.joinMatch(id)).rejects.toThrow(sentence);
+  });
+
+  it('refuses the sixth join within 60 s without contacting the backend', async () => {
+    const rpc = jest.spyOn(SupabaseService.client, 'rpc');
+    const unknown = '00000000-0000-4000-8000-000000000000';
+    for (let i = 0; i < 5; i += 1) await expect(svc.joinMatch(unknown)).rejects.toThrow('জয়েন করা যায়নি');
+    await expect(svc.joinMatch(unknown)).rejects.toThrow(RATE_LIMIT_MESSAGE);
+    expect(rpc).toHaveBeenCalledTimes(5);
+  });
+});
+
+describe('lobby actions', () => {
+  it('reads the players with their names from the procedure', async () => {
+    await fund(fx, me, 100);
+    const id = await createMatch(fx, { startsInMs: HOUR });
+    await svc.joinMatch(id);
+    const rival = await otherPlayer('Rival');
+    await rival.client.rpc('join_match', { p_match_id: id });
+    const regs = await svc.fetchRegistrations(id);
+    expect(regs.map((r) => [r.userId, r.displayName, r.matchId, r.status])).toEqual([
+      [me, 'Striker', id, 'registered'],
+      [rival.id, 'Rival', id, 'registered'],
+    ]);
+  });
+
+  it('falls back to the table, without names, when the procedure fails', async () => {
+    await fund(fx, me, 100);
+    const id = await createMatch(fx, { startsInMs: HOUR });
+    await svc.joinMatch(id);
+    await fx.sql('revoke execute on function public.match_players(uuid) from authenticated');
+    try {
+      const regs = await svc.fetchRegistrations(id);
+      expect(regs.map((r) => [r.userId, r.ign, r.displayName, r.isActive])).toEqual([[me, null, 'প্লেয়ার', true]]);
+      expect(AppLogger.lines.at(-1)).toMatch(
+        /^\[WARNING\] Match: match_players RPC failed \(PostgrestError: permission denied.*\) — falling back to the table\.$/,
+      );
+    } finally {
+      await fx.sql('grant execute on function public.match_players(uuid) to authenticated');
+    }
+  });
+
+  it('checks in and confirms only on an own registration', async () => {
+    const id = await createMatch(fx, { startsInMs: HOUR });
+    await expect(svc.checkIn(id)).rejects.toThrow('চেক-ইন করা যায়নি — আপনি এই ম্যাচে জয়েন করেননি।');
+    await expect(svc.confirmJoined(id)).rejects.toThrow('কনফার্ম করা যায়নি — আপনি এই ম্যাচে জয়েন করেননি।');
+    await fund(fx, me, 100);
+    await svc.joinMatch(id);
+    await svc.checkIn(id);
+    let [reg] = await svc.fetchRegistrations(id);
+    expect([reg.checkedIn, reg.status, reg.checkedInAt !== null, reg.hasJoined]).toEqual([true, 'checked_in', true, false]);
+    await svc.confirmJoined(id);
+    [reg] = await svc.fetchRegistrations(id);
+    expect([reg.status, reg.hasJoined]).toEqual(['joined', true]);
+    expect(AppLogger.lines).toEqual(
+      expect.arrayContaining([`[INFO] Match: Checked in to ${id}.`, `[INFO] Match: Confirmed joined in-game: ${id}.`]),
+    );
+  });
+
+  it('keeps the room closed before T-10 and shares it from then on', async () => {
+    await fund(fx, me, 100);
+    const id = await createMatch(fx, { startsInMs: HOUR });
+    await svc.joinMatch(id);
+    expect(await svc.fetchRoom(id)).toBeNull();
+    expect(AppLogger.lines.at(-1)).toMatch(/^\[WARNING\] Match: Room read failed \(expected before T-10\): .*10 minutes/);
+    await expect(svc.postRoomNumber(id, '123456')).rejects.toThrow('রুম নম্বর ম্যাচ শুরুর ১০ মিনিট আগে খুলবে।');
+
+    await moveStart(fx, id, 5 * MIN);
+    expect(await svc.fetchRoom(id)).toBeNull(); // open, but nobody posted yet
+    await svc.postRoomNumber(id, '123456');
+    expect(await svc.fetchRoom(id)).toEqual({ roomNumber: '123456' });
+    expect(AppLogger.lines.at(-1)).toBe(`[INFO] Match: Room number posted for ${id}.`);
+  });
+
+  it('lets only a joined player post the room', async () => {
+    const id = await createMatch(fx, { startsInMs: 5 * MIN });
+    await expect(svc.postRoomNumber(id, '1')).rejects.toThrow('এই ম্যাচে জয়েন করা খেলোয়াড়ই রুম নম্বর দিতে পারবেন।');
+  });
+
+  it('files a dispute on a joined match, and passes the refusal for another one through', async () => {
+    await fund(fx, me, 100);
+    const id = await createMatch(fx, { startsInMs: HOUR });
+    await svc.joinMatch(id);
+    AppLogger.clear();
+    await svc.reportDispute(id, 'Opponent left');
+    const rows = await fx.sql(`select reporter_id::text as reporter, reason, status from public.disputes where match_id = $1::uuid`, [id]);
+    expect(rows).toEqual([{ reporter: me, reason: 'Opponent left', status: 'open' }]);
+    expect(AppLogger.lines).toEqual([`[WARNING] Match: Dispute reported for ${id}.`]);
+    const other = await createMatch(fx, { startsInMs: HOUR });
+    await expect(svc.reportDispute(other, 'x')).rejects.toMatchObject({ name: 'PostgrestError', code: '42501' });
+  });
+});
+
+describe('submitResult', () => {
+  async function joinedStartedMatch(): Promise<string> {
+    await fund(fx, me, 100);
+    const id = await createMatch(fx, { startsInMs: HOUR });
+    await svc.joinMatch(id);
+    await moveStart(fx, id, -5 * MIN);
+    return id;
+  }
+
+  it('uploads under results/{user}/{match}-{millis}.jpg and stores a pending claim, replacing an earlier one', async () => {
+    const id = await joinedStartedMatch();
+    const now = Date.now();
+    jest.useFakeTimers({ now, doNotFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      const result = await svc.submitResult(id, 3, 1, picture());
+      const path = `results/${me}/${id}-${now}.jpg`;
+      expect(result).toMatchObject({
+        matchId: id,
+        userId: me,
+        claimedScoreP1: 3,
+        claimedScoreP2: 1,
+        screenshotPath: path,
+        status: ResultStatus.pending,
+      });
+      expect(await storedObjects(me)).toEqual([path]);
+      expect(AppLogger.lines.at(-1)).toBe(`[INFO] Match: Result submitted for ${id}: 3-1.`);
+
+      jest.setSystemTime(now + 1000);
+      const again = await svc.submitResult(id, 2, 2, picture());
+      expect(again.id).toBe(result.id);
+      expect(again.screenshotPath).toBe(`results/${me}/${id}-${now + 1000}.jpg`);
+      const rows = await fx.sql(`select count(*)::int as n from public.results where match_id = $1::uuid`, [id]);
+      expect(rows).toEqual([{ n: 1 }]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['before the start', { startsInMs: HOUR }, NOT_STARTED_MESSAGE],
+    ['after a completed match', { startsInMs: -HOUR, status: 'completed' }, MATCH_OVER_MESSAGE],
+    ['after a walkover', { startsInMs: -HOUR, status: 'walkover' }, MATCH_OVER_MESSAGE],
+    ['after a cancellation', { startsInMs: -HOUR, status: 'cancelled' }, MATCH_OVER_MESSAGE],
+  ])('refuses %s without uploading', async (_name, spec, sentence) => {
+    const id = await createMatch(fx, spec);
+    const buckets = watchBuckets();
+    await expect(svc.submitResult(id, 1, 0, picture())).rejects.toThrow(sentence);
+    expect(buckets).toEqual([]);
+    expect(await storedObjects(me)).toEqual([]);
+  });
+
+  it('removes the upload when row security refuses the claim (player did not join)', async () => {
+    const id = await createMatch(fx, { startsInMs: -5 * MIN });
+    const buckets = watchBuckets();
+    await expect(svc.submitResult(id, 1, 0, picture())).rejects.toThrow(NOT_JOINED_OR_NOT_STARTED);
+    expect(buckets).toHaveLength(1);
+    expect(buckets[0].upload).toHaveBeenCalledTimes(1);
+    const [path] = buckets[0].upload.mock.calls[0];
+    expect(buckets[0].remove).toHaveBeenCalledWith([path]);
+    expect(await storedObjects(me)).toEqual([]);
+  });
+
+  it('uploads anyway when the match cannot be read, and cleans up after the refused claim', async () => {
+    const buckets = watchBuckets();
+    await expect(svc.submitResult('00000000-0000-4000-8000-000000000000', 1, 0, picture())).rejects.toThrow(
+      NOT_JOINED_OR_NOT_STARTED,
+    );
+    expect(buckets[0].upload).toHaveBeenCalledTimes(1);
+    expect(buckets[0].remove).toHaveBeenCalledTimes(1);
+    expect(await storedObjects(me)).toEqual([]);
+  });
+
+  it('refuses a match id that is not an id, sending nothing', async () => {
+    const buckets = watchBuckets();
+    const from = jest.spyOn(SupabaseService.client, 'from');
+    await expect(svc.submitResult('../other-user/x', 1, 0, picture())).rejects.toThrow(
+      'রেজাল্ট জমা দেওয়া যায়নি — একটু পরে আবার চেষ্টা করুন।',
+    );
+    expect([buckets.length, from.mock.calls.length]).toEqual([0, 0]);
+  });
+
+  it('turns an unreadable picture into the upload sentence', async () => {
+    const id = await joinedStartedMatch();
+    const broken: ImageFile = { uri: 'file:///gone.jpg', arrayBuffer: () => Promise.reject(new Error('upload source missing')) };
+    await expect(svc.submitResult(id, 1, 0, broken)).rejects.toThrow('স্ক্রিনশট আপলোড হয়নি — আবার চেষ্টা করুন।');
+  });
+});
+
+describe('watchLobby', () => {
+  const topic = (id: string) => `realtime:lobby:${id}`;
+  const hasChannel = (id: string) => SupabaseService.client.getChannels().some((c) => c.topic === topic(id));
+
+  it("signals another player's join and room post within a second, and closes with the last listener", async () => {
+    await fund(fx, me, 100);
+    const id = await createMatch(fx, { startsInMs: 5 * MIN });
+    await svc.joinMatch(id);
+    const lobby = svc.watchLobby(id);
+    expect(svc.watchLobby(id)).toBe(lobby); // one channel per lobby, shared
+    let first = 0;
+    let second = 0;
+    const cancelFirst = lobby.listen(() => (first += 1));
+    const cancelSecond = lobby.listen(() => (second += 1));
+    const channel = SupabaseService.client.getChannels().find((c) => c.topic === topic(id))!;
+    await eventually(() => channel.state === 'joined', 3000, 'the lobby channel to join');
+
+    const rival = await otherPlayer();
+    const joinedAt = Date.now();
+    expect((await rival.client.rpc('join_match', { p_match_id: id })).error).toBeNull();
+    await eventually(() => first > 0 && second > 0, 1000, 'the join signal');
+    expect(Date.now() - joinedAt).toBeLessThan(1000);
+
+    cancelFirst();
+    expect(hasChannel(id)).toBe(true);
+    const seen = second;
+    expect((await rival.client.rpc('post_room_number', { p_match_id: id, p_room_number: '777' })).error).toBeNull();
+    await eventually(() => second > seen, 1000, 'the room signal');
+
+    cancelSecond();
+    await eventually(() => !hasChannel(id), 1000, 'the channel to be removed');
+    expect(lobby.isClosed).toBe(true);
+    expect(svc.watchLobby(id)).not.toBe(lobby);
+  });
+});

@@ -1,5 +1,3 @@
-import type { StorageClient } from '@supabase/storage-js';
-
 import { MatchStatus } from '../models/match';
 import { ResultStatus } from '../models/match_result';
 import type { ImageFile } from '../platform/image_picker';
@@ -71,7 +69,7 @@ async function storedObjects(userId: string): Promise<string[]> {
 
 /** Records the buckets the service opens, so uploads and removals can be seen. */
 function watchBuckets() {
-  const storage = SupabaseService.client.storage as StorageClient;
+  const storage = SupabaseService.client.storage;
   const original = storage.from.bind(storage);
   const calls: { upload: jest.SpyInstance; remove: jest.SpyInstance }[] = [];
   jest.spyOn(storage, 'from').mockImplementation((id: string) => {

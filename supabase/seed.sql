@@ -1,0 +1,92 @@
+-- Demo data for the local backend only: an administrator, a few players with balances, matches
+-- in every mode from a few minutes ahead to tomorrow, a tournament, settings and texts. Times are
+-- relative to the moment the seed runs. Balances are made through the ledger, so that every
+-- wallet equals the sum of its transactions.
+
+create temporary table demo_accounts (
+  email text primary key,
+  password text not null,
+  full_name text not null,
+  ign text not null,
+  referral_code text not null,
+  role text not null,
+  kyc boolean not null,
+  available numeric not null,
+  winnings numeric not null
+);
+
+-- The demo accounts, for this local demo only (npm start prints this list).
+-- demo accounts begin
+insert into demo_accounts values
+  ('admin@vexaro.local', 'admin-demo-1', 'Demo Admin', 'VexAdmin', 'ADMIN0001', 'admin', true, 0, 0),
+  ('rafi@vexaro.local', 'player-demo-1', 'Rafi Hasan', 'RafiStriker', 'RAFI0001', 'player', true, 500, 120),
+  ('nadia@vexaro.local', 'player-demo-2', 'Nadia Islam', 'NadiaGoal', 'NADIA0001', 'player', false, 300, 0),
+  ('tanvir@vexaro.local', 'player-demo-3', 'Tanvir Ahmed', 'TanvirFC', 'TANVIR0001', 'player', false, 150, 45);
+-- demo accounts end
+
+insert into auth.users (id, aud, role, email, encrypted_password, email_confirmed_at,
+                        raw_app_meta_data, raw_user_meta_data, created_at, updated_at)
+select gen_random_uuid(), 'authenticated', 'authenticated', d.email,
+       extensions.crypt(d.password, extensions.gen_salt('bf', 10)), now(),
+       '{"provider":"email","providers":["email"]}'::jsonb, jsonb_build_object('full_name', d.full_name),
+       now() - interval '7 days', now()
+from demo_accounts d;
+
+insert into auth.identities (provider_id, user_id, identity_data, provider, last_sign_in_at)
+select u.id::text, u.id, jsonb_build_object('sub', u.id, 'email', u.email, 'email_verified', true), 'email', now()
+from auth.users u join demo_accounts d on d.email = u.email;
+
+insert into public.profiles (id, full_name, ign, referral_code, role, kyc_verified, phone)
+select u.id, d.full_name, d.ign, d.referral_code, d.role, d.kyc, '017' || lpad((row_number() over (order by d.email))::text, 8, '0')
+from auth.users u join demo_accounts d on d.email = u.email;
+
+select private.post_ledger(u.id, 'available', d.available, 'adjustment', 'Demo opening balance')
+from auth.users u join demo_accounts d on d.email = u.email where d.available > 0;
+
+select private.post_ledger(u.id, 'winnings', d.winnings, 'adjustment', 'Demo earlier winnings')
+from auth.users u join demo_accounts d on d.email = u.email where d.winnings > 0;
+
+insert into public.tournaments (title, mode, entry_fee, prize_pool, start_time, status, created_by)
+select 'Vexaro Weekend Cup', '1v1', 20, 240, date_trunc('hour', now()) + interval '1 day 2 hours', 'upcoming', u.id
+from auth.users u where u.email = 'admin@vexaro.local';
+
+-- Every mode, starting 6 minutes, 25 minutes, 3 hours and a day from now.
+insert into public.matches (mode, entry_fee, prize, scheduled_start, status, created_by)
+select m.mode, m.fee, m.prize, date_trunc('minute', now()) + t.ahead, 'scheduled', u.id
+from (values ('1v1', 20, 30), ('Solo', 20, 30), ('2v2', 40, 70), ('Squad', 50, 90)) as m (mode, fee, prize)
+cross join (values (interval '6 minutes'), (interval '25 minutes'), (interval '3 hours'), (interval '1 day')) as t (ahead)
+cross join auth.users u where u.email = 'admin@vexaro.local';
+
+-- Rafi and Nadia have joined the 1v1 match 25 minutes ahead, through the procedure that charges the fee.
+do $$
+declare
+  v_match uuid;
+  v_user record;
+begin
+  select id into v_match from public.matches
+   where mode = '1v1' and scheduled_start > now() + interval '20 minutes'
+   order by scheduled_start limit 1;
+  for v_user in select id from auth.users where email in ('rafi@vexaro.local', 'nadia@vexaro.local') order by email desc loop
+    perform set_config('request.jwt.claims', json_build_object('sub', v_user.id, 'role', 'authenticated')::text, true);
+    perform public.join_match(v_match);
+  end loop;
+  perform set_config('request.jwt.claims', '', true);
+end
+$$;
+
+update public.app_config set
+  hero_title = 'Pitchwave ম্যাচ খেলুন, পুরস্কার জিতুন',
+  hero_subtitle = 'প্রতিদিন নতুন ম্যাচ — ১v১ থেকে স্কোয়াড',
+  notice_banner = 'ডেমো: এটি লোকাল টেস্ট সার্ভার, এখানে আসল টাকা নেই।',
+  bkash_number = '01700000001',
+  nagad_number = '01800000002',
+  support_telegram_url = 'https://t.me/vexaro_support'
+where id = 'global';
+
+insert into public.app_texts (key, value) values
+  ('home_matches_title', 'আজকের ম্যাচ'),
+  ('lobby_players_title', 'খেলোয়াড়'),
+  ('wallet_history_title', 'লেনদেনের হিস্ট্রি')
+on conflict (key) do update set value = excluded.value;
+
+drop table demo_accounts;

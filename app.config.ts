@@ -1,0 +1,35 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// The backend's address and public key are fixed at build time from the environment variables of
+// the same names; the app reads them through Constants.expoConfig.extra (src/config/env.ts).
+// An empty value builds the demo app, which runs without a backend.
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Vexaro',
+  slug: 'vexaro',
+  version: '1.0.0',
+  orientation: 'portrait',
+  scheme: 'vexaro',
+  userInterfaceStyle: 'light',
+  icon: './assets/logo/vexaro-logo.jpg',
+  android: {
+    package: 'com.vexaro.app',
+    versionCode: 1,
+    adaptiveIcon: { foregroundImage: './assets/logo/vexaro-logo.jpg', backgroundColor: '#0B1220' },
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/logo/vexaro-logo.jpg',
+    name: 'Vexaro',
+    lang: 'en-US',
+    themeColor: '#0B1220',
+    backgroundColor: '#0B1220',
+  },
+  extra: {
+    ...config.extra,
+    SUPABASE_URL: process.env.SUPABASE_URL ?? '',
+    SUPABASE_ANON_KEY: process.env.SUPABASE_ANON_KEY ?? '',
+    VEXARO_DEV_ROUTES: process.env.VEXARO_DEV_ROUTES === '1' ? '1' : '',
+  },
+});

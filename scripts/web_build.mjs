@@ -1,0 +1,186 @@
+// The web export of the app and a small static server for it (used by the e2e suite and npm start).
+//   node scripts/web_build.mjs [--out DIR] [--serve] [--port N]
+// Build-time values come from SUPABASE_URL / SUPABASE_ANON_KEY (and VEXARO_DEV_ROUTES) of the environment.
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { createReadStream, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, relative, resolve, sep } from 'node:path';
+
+const root = resolve(new URL('..', import.meta.url).pathname);
+const STAMP = '.vexaro-build.json';
+const shown = (p) => (relative(root, p).startsWith('..') ? p : relative(root, p) || p);
+
+// Everything that ends up in the bundle; tests do not.
+const INPUTS = ['src', 'assets', 'modules', 'index.ts', 'app.config.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'tsconfig.json'];
+const SKIP = /(\.test\.[jt]sx?$)|(^|\/)(__tests__|node_modules|testing)(\/|$)/;
+
+function* files(path) {
+  if (!existsSync(path)) return;
+  const st = statSync(path);
+  if (st.isFile()) {
+    yield path;
+    return;
+  }
+  for (const name of readdirSync(path).sort()) {
+    const child = join(path, name);
+    if (!SKIP.test(relative(root, child))) yield* files(child);
+  }
+}
+
+function fingerprint(values) {
+  const h = createHash('sha256');
+  h.update(JSON.stringify(values));
+  for (const input of INPUTS) {
+    for (const f of files(join(root, input))) {
+      h.update(relative(root, f));
+      h.update(readFileSync(f));
+    }
+  }
+  return h.digest('hex');
+}
+
+function run(cmd, args, env) {
+  return new Promise((resolvePromise, reject) => {
+    const child = spawn(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+    child.on('error', reject);
+    child.on('exit', (code) => (code === 0 ? resolvePromise() : reject(new Error(`${cmd} ${args.join(' ')} exited with ${code}`))));
+  });
+}
+
+/**
+ * Runs `expo export --platform web` into outDir with the given build-time values, unless the
+ * last export there was made from the same sources and values. Returns outDir.
+ */
+export async function buildWeb({ supabaseUrl = '', supabaseAnonKey = '', devRoutes = false, outDir = join(root, 'dist') } = {}) {
+  const out = resolve(root, outDir);
+  const values = { supabaseUrl, supabaseAnonKey, devRoutes: Boolean(devRoutes) };
+  const stampFile = join(out, STAMP);
+  const print = fingerprint(values);
+  if (existsSync(stampFile) && existsSync(join(out, 'index.html'))) {
+    try {
+      if (JSON.parse(readFileSync(stampFile, 'utf8')).fingerprint === print) {
+        console.log(`web build in ${shown(out)} is up to date`);
+        return out;
+      }
+    } catch {
+      // An unreadable stamp means a fresh build.
+    }
+  }
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
+    CI: '1',
+    SUPABASE_URL: supabaseUrl,
+    SUPABASE_ANON_KEY: supabaseAnonKey,
+    VEXARO_DEV_ROUTES: devRoutes ? '1' : '',
+  });
+  writeFileSync(stampFile, JSON.stringify({ fingerprint: print, builtAt: new Date().toISOString() }));
+  return out;
+}
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.mp4': 'video/mp4',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** The file under dir that a request path names, or null when it names none (or lies outside dir). */
+function fileFor(dir, urlPath) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(urlPath.split('?')[0]);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const candidate = resolve(dir, `.${decoded.startsWith('/') ? decoded : `/${decoded}`}`);
+  if (candidate !== dir && !candidate.startsWith(dir + sep)) return null;
+  try {
+    const st = statSync(candidate);
+    if (st.isFile()) return candidate;
+    if (st.isDirectory() && existsSync(join(candidate, 'index.html'))) return join(candidate, 'index.html');
+  } catch {
+    // Not there.
+  }
+  return null;
+}
+
+/**
+ * Serves a web export. Paths that name no file get index.html (the app routes them itself), except
+ * paths that look like files (with an extension), which get 404. Resolves to { url, close() }.
+ */
+export function serveStatic(dir, { host = '127.0.0.1', port = 0 } = {}) {
+  const base = resolve(dir);
+  const index = join(base, 'index.html');
+  const server = createServer((req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      return;
+    }
+    const path = (req.url ?? '/').split('?')[0];
+    let file = fileFor(base, path);
+    if (!file && !extname(path)) file = existsSync(index) ? index : null;
+    if (!file) {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+      return;
+    }
+    const headers = {
+      'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Length': statSync(file).size,
+      // Hashed bundle names change with their content; the page itself must always be fresh.
+      'Cache-Control': file === index ? 'no-cache' : 'public, max-age=31536000, immutable',
+      'X-Content-Type-Options': 'nosniff',
+    };
+    res.writeHead(200, headers);
+    if (req.method === 'HEAD') res.end();
+    else createReadStream(file).pipe(res);
+  });
+  return new Promise((resolvePromise, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      const { port: actual } = server.address();
+      const shownHost = host.includes(':') ? `[${host}]` : host;
+      resolvePromise({
+        url: `http://${shownHost}:${actual}`,
+        close: () =>
+          new Promise((done) => {
+            server.close(() => done());
+            server.closeAllConnections?.();
+          }),
+      });
+    });
+  });
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const args = process.argv.slice(2);
+  const opt = (name, fallback) => {
+    const i = args.indexOf(name);
+    return i >= 0 && args[i + 1] ? args[i + 1] : fallback;
+  };
+  const out = await buildWeb({
+    supabaseUrl: process.env.SUPABASE_URL ?? '',
+    supabaseAnonKey: process.env.SUPABASE_ANON_KEY ?? '',
+    devRoutes: process.env.VEXARO_DEV_ROUTES === '1',
+    outDir: opt('--out', join(root, 'dist')),
+  });
+  if (args.includes('--serve')) {
+    const { url } = await serveStatic(out, { host: opt('--host', '127.0.0.1'), port: Number(opt('--port', '8081')) });
+    console.log(`Serving ${shown(out)} at ${url}`);
+  }
+}

@@ -1,3 +1,5 @@
+import type { Theme as NavigationTheme } from '@react-navigation/native';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { TextStyle, ViewStyle } from 'react-native';
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
@@ -287,9 +289,44 @@ const light: MD3Theme = {
   },
 };
 
+/** React Navigation's theme: page background, white bars, the app font in every weight it asks for. */
+const navigation: NavigationTheme = {
+  dark: false,
+  colors: {
+    primary: AppColors.primary,
+    background: AppColors.page,
+    card: AppColors.white,
+    text: AppColors.text,
+    border: AppColors.line,
+    notification: AppColors.error,
+  },
+  fonts: {
+    regular: fontOf(400),
+    medium: fontOf(500),
+    bold: fontOf(800),
+    heavy: fontOf(900),
+  },
+};
+
+/** Stack screen options for the white top bar (title left, no shadow line). */
+const stackHeader: NativeStackNavigationOptions = {
+  headerStyle: { backgroundColor: AppComponentStyles.topBar.backgroundColor },
+  headerTintColor: AppComponentStyles.topBar.color,
+  headerShadowVisible: false,
+  headerTitleAlign: 'left',
+  headerTitleStyle: {
+    fontFamily: AppComponentStyles.topBar.title.fontFamily,
+    fontSize: 18,
+    color: AppComponentStyles.topBar.color,
+  },
+  contentStyle: { backgroundColor: AppColors.page },
+};
+
 /** The app's only theme (Paper Material 3) and the tokens Paper has no place for. */
 export const AppTheme = {
   light,
+  navigation,
+  stackHeader,
   colors: AppColors,
   text: AppTextStyles,
   shadowSoft: AppShadows.soft,

@@ -1,7 +1,7 @@
 /** Raised when a bounded backend request did not answer in time. */
 export class RequestTimeoutError extends Error {
   constructor(what: string, ms: number) {
-    super(`TimeoutException: ${what} did not answer within ${ms / 1000} s (timeout)`);
+    super(`${what} did not answer within ${ms / 1000} s (timeout)`);
     this.name = 'RequestTimeoutError';
   }
 }

@@ -115,6 +115,11 @@ export async function startPgCluster(opts: { maxConnections?: number } = {}): Pr
     },
     pool(database, config) {
       const p = new Pool({ host: dir, port, user: 'postgres', database, max: 60, ...config });
+      // Idle connections see the shutdown as an error; ending twice must wait for the first end.
+      p.on('error', () => undefined);
+      const end = p.end.bind(p);
+      let ending: Promise<void> | null = null;
+      p.end = (() => (ending ??= end())) as Pool['end'];
       pools.push(p);
       return p;
     },

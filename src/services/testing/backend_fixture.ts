@@ -67,7 +67,12 @@ export async function startBackendFixture(opts: { seed?: boolean } = {}): Promis
       return client;
     },
     async stop() {
-      for (const c of otherClients.splice(0)) await c.removeAllChannels();
+      // Close the sockets now rather than after the client's idle delay, so no timer outlives the file.
+      for (const c of otherClients.splice(0)) {
+        await c.removeAllChannels();
+        c.realtime.disconnect();
+      }
+      if (SupabaseService.isInitialised) SupabaseService.client.realtime.disconnect();
       await SupabaseService.reset();
       await backend.stop();
     },

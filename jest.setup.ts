@@ -15,3 +15,6 @@ jest.mock('./src/platform/facebook_login', () => jest.requireActual('./src/platf
 const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
 if (typeof nodeFetch !== 'function') throw new Error("jest.setup: Node's fetch was not found; check how expo installs fetch");
 globalThis.fetch = nodeFetch;
+
+// The safe-area provider waits for insets from the native side before drawing its children.
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

@@ -1,0 +1,89 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { App, main, Root, rootViewShown, SplashScaffold } from './main';
+import { AppLogger } from './services/logger';
+import { SupabaseService } from './services/supabase_client';
+import { loadAppFonts } from './theme/font_loading';
+
+jest.mock('./theme/font_loading', () => ({ loadAppFonts: jest.fn(async () => {}) }));
+const loadFonts = jest.mocked(loadAppFonts);
+
+beforeEach(() => {
+  AppLogger.clear();
+  rootViewShown.value = false;
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await SupabaseService.reset();
+});
+
+describe('main', () => {
+  it('loads the fonts, then starts the backend, then shows the root view', async () => {
+    const order: string[] = [];
+    loadFonts.mockImplementationOnce(async () => void order.push('fonts'));
+    const init = SupabaseService.init.bind(SupabaseService);
+    jest.spyOn(SupabaseService, 'init').mockImplementation(async () => {
+      order.push(`init (root shown: ${rootViewShown.value})`);
+      await init();
+    });
+    rootViewShown.subscribe(() => order.push('root shown'));
+    await main();
+    expect(order).toEqual(['fonts', 'init (root shown: false)', 'root shown']);
+    // This test build has no backend configuration.
+    expect(AppLogger.lines).toEqual(['[WARNING] Supabase: SUPABASE_URL / SUPABASE_ANON_KEY not set — running without backend.']);
+    expect(SupabaseService.isInitialised).toBe(false);
+  });
+
+  it('logs a failed backend start and carries on', async () => {
+    jest.spyOn(SupabaseService, 'init').mockRejectedValue(new Error('Invalid supabaseUrl'));
+    await main();
+    expect(AppLogger.lines).toEqual(['[WARNING] App: Supabase init failed: Invalid supabaseUrl']);
+    expect(rootViewShown.value).toBe(true);
+  });
+
+  it('logs a font that fails to load and carries on', async () => {
+    loadFonts.mockRejectedValueOnce(new Error('no such asset'));
+    await main();
+    expect(AppLogger.lines[0]).toBe('[WARNING] App: Font load failed: no such asset');
+    expect(rootViewShown.value).toBe(true);
+  });
+});
+
+describe('Root', () => {
+  it('draws nothing but a blank page until main lets the root view show', async () => {
+    render(<Root />);
+    expect(screen.getByTestId('root.blank')).toBeTruthy();
+    expect(screen.queryByText('লোড হচ্ছে…')).toBeNull();
+    await act(async () => {
+      rootViewShown.value = true;
+    });
+    expect(await screen.findByText('লোড হচ্ছে…')).toBeTruthy();
+    expect(screen.queryByTestId('root.blank')).toBeNull();
+  });
+});
+
+describe('SplashScaffold', () => {
+  it('shows the logo, the name, the tagline, a progress bar and the loading line', () => {
+    render(<SplashScaffold />);
+    expect(screen.getByLabelText('Vexaro')).toBeTruthy();
+    expect(screen.getByText('Vexaro')).toBeTruthy();
+    expect(screen.getByText('Squad Up. Win Real Cash.')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByText('লোড হচ্ছে…')).toBeTruthy();
+  });
+
+  it('is what the root view shows until the sign-in gate takes its place', async () => {
+    render(<App />);
+    expect(await screen.findByTestId('splash')).toBeTruthy();
+  });
+});
+
+describe('App.navigatorKey', () => {
+  it('reaches the root navigator once the root view is up', async () => {
+    expect(App.navigatorKey.isReady()).toBe(false);
+    const view = render(<App />);
+    await screen.findByTestId('splash');
+    expect(App.navigatorKey.isReady()).toBe(true);
+    expect(App.navigatorKey.getCurrentRoute()?.name).toBe('/');
+    view.unmount();
+  });
+});

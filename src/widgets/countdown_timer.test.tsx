@@ -106,6 +106,24 @@ describe('CountdownChip', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  it('is not redrawn while its text stays the same', () => {
+    let commits = 0;
+    render(
+      <Profiler id="chip" onRender={() => (commits += 1)}>
+        <CountdownChip target={at(2 * 86_400_000 + 3 * 3_600_000 + 30_000)} />
+      </Profiler>,
+    );
+    // React may render once more after a change before it starts bailing out on equal state.
+    advance(1_000);
+    const settled = commits;
+    for (let second = 0; second < 10; second += 1) advance(1_000);
+    expect(commits).toBe(settled);
+    expect(chipText().props.children).toBe('২দিন ৩ঘণ্টা');
+    advance(20_000);
+    expect(chipText().props.children).toBe('২দিন ২ঘণ্টা');
+    expect(commits).toBe(settled + 1);
+  });
+
   it('twenty chips tick without redrawing the screen that holds them', () => {
     let screenRenders = 0;
     let chipCommits = 0;

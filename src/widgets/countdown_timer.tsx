@@ -12,26 +12,31 @@ function instantMs(target: Instant): number {
 }
 
 /**
- * Milliseconds until the target: computed when the component starts and then once a second from
- * its own timer, so only the component that uses it redraws. The target is read afresh at each
- * tick, so a new target shows within a second. Zero until the first computation.
+ * What a countdown shows, derived from the milliseconds until the target: computed when the
+ * component starts and then once a second from its own timer, so only that component redraws,
+ * and only when what it shows has changed (a "২দিন ৩ঘণ্টা" chip stays put for an hour). The
+ * target is read afresh at each tick, so a new target shows within a second. Before the first
+ * computation the remaining time is zero.
  */
-export function useRemainingMs(target: Instant): number {
-  const targetRef = useRef(target);
-  const [remaining, setRemaining] = useState(0);
+export function useCountdown<T>(target: Instant, view: (remainingMs: number) => T): T {
+  const inputs = useRef({ target, view });
+  const [shown, setShown] = useState(() => view(0));
 
   useEffect(() => {
-    targetRef.current = target;
-  }, [target]);
+    inputs.current = { target, view };
+  }, [target, view]);
 
   useEffect(() => {
-    const tick = () => setRemaining(instantMs(targetRef.current) - Clock.nowMs());
+    const tick = () => {
+      const { target: t, view: v } = inputs.current;
+      setShown(v(instantMs(t) - Clock.nowMs()));
+    };
     tick();
     const timer = setInterval(tick, 1000);
     return () => clearInterval(timer);
   }, []);
 
-  return remaining;
+  return shown;
 }
 
 export interface CountdownTimerProps {
@@ -44,8 +49,9 @@ export interface CountdownTimerProps {
 
 /** Live text countdown; "সময় শেষ" in red once the target has passed (zero is not yet over). */
 export function CountdownTimer({ target, prefix = '', large = false, color, testID = 'countdown' }: CountdownTimerProps) {
-  const remaining = useRemainingMs(target);
-  const over = remaining < 0;
+  // A string, so an unchanged text lets React skip the redraw.
+  const text = useCountdown(target, timerText);
+  const over = text === null;
   return (
     <Text
       testID={testID}
@@ -54,9 +60,13 @@ export function CountdownTimer({ target, prefix = '', large = false, color, test
         { fontSize: large ? 30 : 16, color: over ? AppColors.error : (color ?? AppColors.text) },
       ]}
     >
-      {over ? 'সময় শেষ' : `${prefix}${formatCountdown(remaining)}`}
+      {over ? 'সময় শেষ' : `${prefix}${text}`}
     </Text>
   );
+}
+
+function timerText(remainingMs: number): string | null {
+  return remainingMs < 0 ? null : formatCountdown(remainingMs);
 }
 
 export type CountdownChipState = 'started' | 'soon' | 'far';
@@ -67,6 +77,11 @@ export function countdownChipState(remainingMs: number): CountdownChipState {
   return Math.trunc(remainingMs / 60_000) < 15 ? 'soon' : 'far';
 }
 
+// State and text in one string, so an unchanged chip is not redrawn.
+function chipView(remainingMs: number): string {
+  return `${countdownChipState(remainingMs)}|${formatCountdown(remainingMs)}`;
+}
+
 const chipLooks: Record<CountdownChipState, { color: string; background: string }> = {
   started: { color: AppColors.error, background: AppColors.paleRed },
   soon: { color: AppColors.amber, background: AppColors.paleAmber },
@@ -75,8 +90,8 @@ const chipLooks: Record<CountdownChipState, { color: string; background: string 
 
 /** Live countdown pill of a match card: green far off, amber under 15 minutes, red once started. */
 export function CountdownChip({ target, testID = 'countdown_chip' }: { target: Instant; testID?: string }) {
-  const remaining = useRemainingMs(target);
-  const state = countdownChipState(remaining);
+  const shown = useCountdown(target, chipView);
+  const [state, text] = shown.split('|') as [CountdownChipState, string];
   const { color, background } = chipLooks[state];
   return (
     <View
@@ -86,7 +101,7 @@ export function CountdownChip({ target, testID = 'countdown_chip' }: { target: I
     >
       <MaterialIcons name={state === 'started' ? 'play-arrow' : 'timer'} size={12.5} color={color} style={styles.chipIcon} />
       <Text testID={`${testID}.text`} style={[styles.chipText, { color }]} numberOfLines={1}>
-        {state === 'started' ? 'শুরু হয়েছে' : formatCountdown(remaining)}
+        {state === 'started' ? 'শুরু হয়েছে' : text}
       </Text>
     </View>
   );

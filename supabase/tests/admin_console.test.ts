@@ -2,9 +2,9 @@
 // review of deposits and withdrawals, balance adjustments, the user and registration lists,
 // roles and KYC, and the dashboard.
 import { randomUUID } from 'node:crypto';
-import { failure, Player, useTestDb } from './harness';
+import { failure, Player, setupTestDb } from './harness';
 
-const db = useTestDb();
+const db = setupTestDb();
 
 let admin: Player;
 let trx = 0;

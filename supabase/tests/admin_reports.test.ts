@@ -1,8 +1,8 @@
 // What the backend writes and ranks for the players: match reminders, the leaderboards and a
 // player's own statistics.
-import { failure, Player, useTestDb } from './harness';
+import { failure, Player, setupTestDb } from './harness';
 
-const db = useTestDb();
+const db = setupTestDb();
 
 let admin: Player;
 

@@ -1,8 +1,8 @@
 // Settling matches: approvals by score and by side, disputes between claims, walkovers,
 // cancellations with refunds, and the match editor's guards on money.
-import { failure, Player, useTestDb } from './harness';
+import { failure, Player, setupTestDb } from './harness';
 
-const db = useTestDb();
+const db = setupTestDb();
 
 let admin: Player;
 let admin2: Player;

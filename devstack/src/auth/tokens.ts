@@ -1,4 +1,6 @@
 // HS256 tokens: the API keys, the users' access tokens and signed storage addresses.
+import { createSecretKey, type KeyObject } from 'node:crypto';
+
 // jose ships only as an ES module; loading it on first use keeps this file requirable from CommonJS.
 let joseModule: Promise<typeof import('jose')> | undefined;
 const jose = () => (joseModule ??= import('jose'));
@@ -23,12 +25,16 @@ export class TokenError extends Error {
   }
 }
 
+const VERIFIED_CACHE_SIZE = 1000;
+
 export class Tokens {
-  private readonly key: Uint8Array;
+  // A key object, made once: jose would otherwise import raw bytes anew on every call.
+  private readonly key: KeyObject;
+  private readonly verified = new Map<string, Record<string, unknown>>();
 
   constructor(secret: string) {
     if (secret.length < 32) throw new Error('The JWT secret must have at least 32 characters.');
-    this.key = new TextEncoder().encode(secret);
+    this.key = createSecretKey(Buffer.from(secret, 'utf8'));
   }
 
   async sign(claims: Record<string, unknown>, expiresInSeconds: number): Promise<string> {
@@ -41,9 +47,20 @@ export class Tokens {
 
   /** Verifies signature and expiry of any HS256 token of this secret. */
   async verifyRaw(token: string): Promise<Record<string, unknown>> {
+    // A token whose signature was checked before only needs its expiry checked again.
+    const known = this.verified.get(token);
+    if (known) {
+      if (typeof known.exp === 'number' && known.exp <= Math.floor(Date.now() / 1000)) {
+        this.verified.delete(token);
+        throw new TokenError('JWT expired', true);
+      }
+      return known;
+    }
     const { jwtVerify, errors } = await jose();
     try {
       const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'] });
+      if (this.verified.size >= VERIFIED_CACHE_SIZE) this.verified.delete(this.verified.keys().next().value!);
+      this.verified.set(token, payload as Record<string, unknown>);
       return payload as Record<string, unknown>;
     } catch (e) {
       if (e instanceof errors.JWTExpired) throw new TokenError('JWT expired', true);

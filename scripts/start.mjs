@@ -1,0 +1,81 @@
+// npm start: the whole app on this machine. Installs what is missing, starts the local backend on
+// 127.0.0.1:54321 with the demo data, builds the web app against it and serves it.
+//   npm start                 keep the data of the last run (the demo data on the first)
+//   npm start -- --reset      start again from a fresh database with the demo data
+//   npm start -- --web-port N serve the web app on another port (default 8080)
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { ensureNpmPackages } from './ensure_installed.mjs';
+
+const root = resolve(new URL('..', import.meta.url).pathname);
+const args = process.argv.slice(2);
+const reset = args.includes('--reset');
+const webPortArg = args.indexOf('--web-port');
+const webPort = webPortArg >= 0 ? Number(args[webPortArg + 1]) : 8080;
+const host = '127.0.0.1';
+
+/** The demo accounts, read from the one place that defines them: the block in supabase/seed.sql. */
+function demoAccounts() {
+  const seed = readFileSync(join(root, 'supabase', 'seed.sql'), 'utf8');
+  const block = seed.split('-- demo accounts begin')[1]?.split('-- demo accounts end')[0] ?? '';
+  return [...block.matchAll(/\('([^']+)', '([^']+)', '([^']+)', '[^']*', '[^']*', '(admin|player)'/g)].map((m) => ({
+    email: m[1],
+    password: m[2],
+    name: m[3],
+    role: m[4],
+  }));
+}
+
+function startBackend() {
+  const cli = ['devstack/src/cli.ts', '--port', '54321', '--seed', '--json', '--site-url', `http://${host}:${webPort}`];
+  if (reset) cli.push('--reset');
+  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), cli, { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] });
+  const ready = new Promise((ok, fail) => {
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      out += chunk.toString();
+      const line = out.split('\n').find((l) => l.startsWith('{"devstack"'));
+      if (line) ok(JSON.parse(line).devstack);
+    });
+    child.once('exit', (code) => fail(new Error(`the local backend stopped (exit ${code})`)));
+  });
+  return { child, ready };
+}
+
+async function main() {
+  ensureNpmPackages();
+  const backend = startBackend();
+  const stack = await backend.ready;
+  const { buildWeb, serveStatic } = await import('./web_build.mjs');
+  console.log('Building the web app …');
+  const dir = await buildWeb({ supabaseUrl: stack.url, supabaseAnonKey: stack.anonKey });
+  const web = await serveStatic(dir, { host, port: webPort });
+
+  console.log('');
+  console.log(`Vexaro is running: ${web.url}`);
+  console.log(`Local backend:     ${stack.url}   (e-mails it would send: ${stack.url}/devstack/mail)`);
+  console.log(`Anon key:          ${stack.anonKey}`);
+  console.log(`Service key:       ${stack.serviceKey}`);
+  console.log('');
+  console.log('Demo accounts (local demo only):');
+  for (const a of demoAccounts()) console.log(`  ${a.role.padEnd(6)} ${a.email.padEnd(22)} ${a.password.padEnd(15)} ${a.name}`);
+  console.log('');
+  console.log('Data is kept in .devstack/ between runs; `npm start -- --reset` starts from the demo data again. Ctrl+C stops.');
+
+  const stop = async () => {
+    await web.close?.();
+    backend.child.kill('SIGTERM');
+  };
+  process.on('SIGINT', () => void stop().finally(() => process.exit(0)));
+  process.on('SIGTERM', () => void stop().finally(() => process.exit(0)));
+  backend.child.once('exit', (code) => {
+    console.error(`The local backend stopped (exit ${code}).`);
+    process.exit(code ?? 1);
+  });
+}
+
+main().catch((e) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});

@@ -1,6 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 
 import { AppColors } from '../theme/app_theme';
 import {
@@ -109,6 +110,20 @@ describe('HeaderIconButton', () => {
     fireEvent.press(screen.getByTestId('header.notifications'));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.getByLabelText('নোটিফিকেশন')).toBeTruthy();
+  });
+});
+
+describe('HeaderIconButton tooltip', () => {
+  it('names the button on a long press', () => {
+    render(
+      <PaperProvider>
+        <HeaderIconButton onPress={() => undefined} badgeCount={1} />
+      </PaperProvider>,
+    );
+    expect(screen.queryByText('নোটিফিকেশন')).toBeNull();
+    fireEvent(screen.getByTestId('header.notifications'), 'longPress');
+    advance(1_000);
+    expect(screen.getByText('নোটিফিকেশন')).toBeTruthy();
   });
 });
 

@@ -14,7 +14,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
+import { Tooltip, TouchableRipple } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import {
@@ -472,22 +472,23 @@ export function HeaderIconButton({
 }: HeaderIconButtonProps) {
   const showBadge = badgeCount > 0;
   return (
-    <Pressable
-      testID={testID}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={tooltip}
-      android_ripple={{ color: 'rgba(255, 255, 255, 0.2)', borderless: true, radius: 24 }}
-      style={({ pressed }) => [styles.headerIcon, Platform.OS === 'web' && pressed && styles.pressed]}
-      {...(Platform.OS === 'web' ? { title: tooltip } : null)}
-    >
-      <MaterialIcons name={icon} size={20} color={AppColors.white} />
-      {showBadge ? (
-        <View testID={`${testID}.badge`} style={styles.badge}>
-          <Text style={styles.badgeText}>{toBanglaDigits(String(Math.trunc(badgeCount)))}</Text>
-        </View>
-      ) : null}
-    </Pressable>
+    <Tooltip title={tooltip}>
+      <Pressable
+        testID={testID}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={tooltip}
+        android_ripple={{ color: 'rgba(255, 255, 255, 0.2)', borderless: true, radius: 24 }}
+        style={({ pressed }) => [styles.headerIcon, Platform.OS === 'web' && pressed && styles.pressed]}
+      >
+        <MaterialIcons name={icon} size={20} color={AppColors.white} />
+        {showBadge ? (
+          <View testID={`${testID}.badge`} style={styles.badge}>
+            <Text style={styles.badgeText}>{toBanglaDigits(String(Math.trunc(badgeCount)))}</Text>
+          </View>
+        ) : null}
+      </Pressable>
+    </Tooltip>
   );
 }
 

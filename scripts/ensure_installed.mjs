@@ -3,6 +3,10 @@ import { execSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+import chromium from './chromium_path.cjs';
+
+const { chromiumPath } = chromium;
+
 const root = new URL('..', import.meta.url).pathname;
 
 function run(cmd) {
@@ -25,11 +29,7 @@ export function postgresBinDir() {
   return versions.length ? join(base, versions[0], 'bin') : null;
 }
 
-export function chromiumPath() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) if (existsSync(p)) return p;
-  return null;
-}
+export { chromiumPath };
 
 export function ensureSystemPackages() {
   const missing = [];

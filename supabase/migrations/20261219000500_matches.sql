@@ -105,7 +105,7 @@ create index disputes_match_idx on public.disputes (match_id);
 create index disputes_status_idx on public.disputes (status, created_at desc);
 
 /*
-  public.my_match_ids() → the ids of the matches the signed-in player is registered in
+  public.my_match_ids() → the ids of the matches the signed-in player holds a place in
 
   For row-security policies that must look at registrations from within registrations (a direct
   subquery there would recurse). Write it as match_id in (select public.my_match_ids()).
@@ -117,7 +117,7 @@ stable
 security definer
 set search_path = ''
 as $$
-  select r.match_id from public.registrations r where r.user_id = auth.uid()
+  select r.match_id from public.registrations r where r.user_id = auth.uid() and r.is_active
 $$;
 
 alter table public.matches enable row level security;

@@ -5,7 +5,7 @@
 // Tests get sessions per role (asAnon, asUser, asService). The superuser connection is only
 // reachable as `superuser`, for fixtures; row security means nothing there.
 import { createHash, randomUUID } from 'node:crypto';
-import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, renameSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Pool } from 'pg';
@@ -242,21 +242,39 @@ function schemaKey(): string {
  */
 export async function createPgliteDb(): Promise<TestDb> {
   const { PGlite } = await import('@electric-sql/pglite');
-  const cache = join(tmpdir(), `vexaro-schema-${schemaKey()}.tar`);
-  let db: InstanceType<typeof PGlite>;
+  const name = `vexaro-schema-${schemaKey()}.tar`;
+  const cache = join(tmpdir(), name);
+  let db: InstanceType<typeof PGlite> | null = null;
   if (existsSync(cache)) {
-    db = await PGlite.create({ loadDataDir: new Blob([readFileSync(cache)]) });
-  } else {
+    try {
+      db = await PGlite.create({ loadDataDir: new Blob([readFileSync(cache)]) });
+    } catch {
+      db = null; // removed or half-read by another run: build it afresh
+    }
+  }
+  if (!db) {
     db = await PGlite.create();
-    await applySchema((sql) => db.exec(sql), { seed: false });
+    await applySchema((sql) => db!.exec(sql), { seed: false });
     const dump = await db.dumpDataDir('none');
     const partial = `${cache}.${process.pid}.${randomUUID()}`;
     writeFileSync(partial, Buffer.from(await dump.arrayBuffer()));
     renameSync(partial, cache);
+    // Copies of older schemas are of no use any more.
+    const hourAgo = Date.now() - 3600_000;
+    readdirSync(tmpdir())
+      .filter((f) => f.startsWith('vexaro-schema-') && f !== name)
+      .forEach((f) => {
+        try {
+          if (statSync(join(tmpdir(), f)).mtimeMs < hourAgo) unlinkSync(join(tmpdir(), f));
+        } catch {
+          // another run removed it first
+        }
+      });
   }
+  const pglite = db;
   const exec: Executor = {
-    transaction: (fn) => db.transaction((tx) => fn(async (sql, params) => (await tx.query<Row>(sql, params)).rows)),
-    close: () => db.close(),
+    transaction: (fn) => pglite.transaction((tx) => fn(async (sql, params) => (await tx.query<Row>(sql, params)).rows)),
+    close: () => pglite.close(),
   };
   return fixtures(exec);
 }

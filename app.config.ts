@@ -3,8 +3,12 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // The backend's address and public key are fixed at build time from the environment variables of
 // the same names; the app reads them through Constants.expoConfig.extra (src/config/env.ts).
 // An empty value builds the demo app, which runs without a backend.
+// Push messaging needs the Firebase project's google-services.json; GOOGLE_SERVICES_JSON names it.
+const googleServicesFile = process.env.GOOGLE_SERVICES_JSON || undefined;
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
+  plugins: [...(config.plugins ?? []), ...(googleServicesFile ? ['@react-native-firebase/app'] : [])],
   name: 'Vexaro',
   slug: 'vexaro',
   version: '1.0.0',
@@ -14,6 +18,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './assets/logo/vexaro-logo.jpg',
   android: {
     package: 'com.vexaro.app',
+    ...(googleServicesFile ? { googleServicesFile } : {}),
     versionCode: 1,
     adaptiveIcon: { foregroundImage: './assets/logo/vexaro-logo.jpg', backgroundColor: '#0B1220' },
   },

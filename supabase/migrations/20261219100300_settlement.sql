@@ -29,18 +29,22 @@ $$;
   private.refresh_claim_statuses(p_match_id) → nothing
 
   Marks every open claim (pending or disputed) of a match "disputed" when it disagrees with
-  another open claim of the match, and "pending" otherwise.
+  another open claim of the match, and "pending" otherwise. The open claims are locked first,
+  so the judgment reads what a racing submission has just committed.
 */
 create function private.refresh_claim_statuses(p_match_id uuid)
 returns void
-language sql
+language plpgsql
 security definer
 set search_path = ''
 as $$
+begin
+  perform 1 from public.results
+    where match_id = p_match_id and status in ('pending', 'disputed')
+    order by id
+    for update;
   with claims as (
-    select r.id, r.claimed_score_p1 as p1, r.claimed_score_p2 as p2,
-           coalesce(g.side, 0)::smallint as side,
-           r.user_id
+    select r.id, r.claimed_score_p1 as p1, r.claimed_score_p2 as p2, g.side
     from public.results r
     left join public.registrations g on g.match_id = r.match_id and g.user_id = r.user_id
     where r.match_id = p_match_id and r.status in ('pending', 'disputed')
@@ -49,8 +53,7 @@ as $$
     select a.id,
            case when exists (
              select 1 from claims b
-             where b.id <> a.id
-               and not private.claims_agree(nullif(a.side, 0), a.p1, a.p2, nullif(b.side, 0), b.p1, b.p2)
+             where b.id <> a.id and not private.claims_agree(a.side, a.p1, a.p2, b.side, b.p1, b.p2)
            ) then 'disputed' else 'pending' end as status
     from claims a
   )
@@ -58,6 +61,7 @@ as $$
     set status = j.status
     from judged j
     where r.id = j.id and r.status <> j.status;
+end
 $$;
 
 create function private.mark_disputed_claims()
@@ -76,8 +80,10 @@ begin
 end
 $$;
 
--- Two first claims of one match arriving together are judged one after the other: each waits
--- for the match before its row exists, so the second sees the first.
+-- A claim waits for its match before its row is written or locked: an INSERT … ON CONFLICT
+-- DO UPDATE (how the app submits and resubmits) fires this before the conflict check. Claims
+-- of one match are thus judged one after the other, and a claim takes its locks in the same
+-- order as the settlement procedures (match, then results), so the two cannot deadlock.
 create function private.lock_match_for_claim()
 returns trigger
 language plpgsql

@@ -92,6 +92,37 @@ describe('conflicting settlements at the same moment', () => {
     expect(await count(`select count(*)::int as n from public.transactions where match_id = $1 and kind = 'prize'`, [m])).toBe(2);
   });
 
+  const upsertClaim = (p: Player, m: string, own: number, opp: number) =>
+    db.asUser(p.id).query(
+      `insert into public.results (match_id, user_id, claimed_score_p1, claimed_score_p2, status)
+       values ($1, $2, $3, $4, 'pending')
+       on conflict (match_id, user_id) do update set claimed_score_p1 = excluded.claimed_score_p1,
+         claimed_score_p2 = excluded.claimed_score_p2, status = excluded.status`,
+      [m, p.id, own, opp],
+    );
+
+  it('marks two disagreeing claims sent at the same moment as disputed', async () => {
+    for (let i = 0; i < 5; i += 1) {
+      const { m, ps } = await playedMatch();
+      expect(await settle([upsertClaim(ps[0], m, 2, 1), upsertClaim(ps[1], m, 2, 1)])).toEqual(['ok', 'ok']);
+      const rows = await db.superuser.query(`select status from public.results where match_id = $1`, [m]);
+      expect(rows.map((r) => r.status)).toEqual(['disputed', 'disputed']);
+    }
+  });
+
+  it('neither deadlocks nor pays twice when a player resubmits while administrators approve', async () => {
+    const { m, ps } = await playedMatch();
+    const r = await claim(ps[0], m, 2, 1);
+    const outcomes = await settle([
+      upsertClaim(ps[0], m, 3, 1),
+      upsertClaim(ps[1], m, 1, 3),
+      db.asUser(admins[0].id).rpc('approve_result', { p_result_id: r, p_approve: true }),
+      db.asUser(admins[1].id).rpc('approve_result', { p_result_id: r, p_approve: true }),
+    ]);
+    expect(outcomes.filter((o) => /deadlock/.test(o))).toEqual([]);
+    expect(await count(`select count(*)::int as n from public.transactions where match_id = $1 and kind = 'prize'`, [m])).toBe(1);
+  });
+
   it('credits a deposit once and returns a held withdrawal once', async () => {
     const p = await db.createPlayer({ winnings: 200, kyc: true });
     const dep = await db.asUser(p.id).rpc('request_deposit', {

@@ -54,6 +54,8 @@ create index withdrawal_requests_status_idx on public.withdrawal_requests (statu
 
 create table public.transactions (
   id uuid primary key default gen_random_uuid(),
+  -- Posting order, also between rows of one database transaction (same created_at).
+  seq bigint generated always as identity unique,
   user_id uuid not null references auth.users (id),
   kind text not null check (kind in (
     'deposit', 'entry_fee', 'prize', 'refund', 'bonus', 'referral', 'withdrawal', 'adjustment')),

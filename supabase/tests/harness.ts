@@ -77,7 +77,10 @@ export interface TestDb {
   createMatch(opts?: MatchOptions): Promise<string>;
   createTournament(opts?: TournamentOptions): Promise<string>;
   wallet(userId: string): Promise<{ available: number; winnings: number }>;
-  /** Fails unless every wallet equals the sum of its ledger rows and no balance is negative. */
+  /**
+   * Fails unless, for every player, each balance equals the sum of the ledger rows on it, every
+   * row's balance_after is the running total, and no balance is below zero.
+   */
   assertLedgerInvariant(): Promise<void>;
   close(): Promise<void>;
 }
@@ -216,9 +219,15 @@ function fixtures(exec: Executor): TestDb {
            or w.available_balance < 0 or w.winnings_balance < 0
            or w.available_balance <> coalesce(s.available, 0)
            or w.winnings_balance <> coalesce(s.winnings, 0)`);
-      const negative = await su(`select id from public.transactions where balance_after < 0`);
-      if (bad.length || negative.length) {
-        throw new Error(`ledger invariant broken: ${JSON.stringify({ wallets: bad, negativeBalanceAfter: negative })}`);
+      // Each row's balance_after is the player's running total in posting order.
+      const running = await su(`
+        select id, user_id, balance_after, total from (
+          select id, user_id, balance_after,
+                 sum(amount) over (partition by user_id order by seq) as total
+          from public.transactions) t
+        where balance_after <> total or balance_after < 0`);
+      if (bad.length || running.length) {
+        throw new Error(`ledger invariant broken: ${JSON.stringify({ wallets: bad, ledgerRows: running })}`);
       }
     },
     close: () => exec.close(),

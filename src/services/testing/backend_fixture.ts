@@ -67,12 +67,7 @@ export async function startBackendFixture(opts: { seed?: boolean } = {}): Promis
       return client;
     },
     async stop() {
-      // Close the sockets now rather than after the client's idle delay, so no timer outlives the file.
-      for (const c of otherClients.splice(0)) {
-        await c.removeAllChannels();
-        c.realtime.disconnect();
-      }
-      if (SupabaseService.isInitialised) SupabaseService.client.realtime.disconnect();
+      for (const c of otherClients.splice(0)) await c.removeAllChannels();
       await SupabaseService.reset();
       await backend.stop();
     },

@@ -136,3 +136,27 @@ describe('match_players and match_player_count', () => {
     expect(await failure(db().asAnon.rpc('match_player_count', { p_match_id: match }))).toMatchObject({ code: '42501' });
   });
 });
+
+describe('ids that are not ids', () => {
+  it.each([
+    ['join_match', 'p_match_id'],
+    ['match_players', 'p_match_id'],
+    ['match_player_count', 'p_match_id'],
+    ['get_room_number', 'p_match_id'],
+    ['post_room_number', 'p_match_id'],
+    ['join_tournament', 'p_tournament_id'],
+    ['tournament_player_count', 'p_tournament_id'],
+  ])('%s refuses a malformed id before doing anything', async (fn, param) => {
+    const p = await db().createPlayer({ available: 100 });
+    const args: Record<string, unknown> = { [param]: "x'; drop table public.wallets; --" };
+    if (fn === 'post_room_number') args.p_room_number = '1';
+    expect((await failure(db().asUser(p.id).rpc(fn, args))).code).toBe('22P02');
+    expect(await db().wallet(p.id)).toEqual({ available: 100, winnings: 0 });
+  });
+
+  it('treats a tournament id given as a match id as an unknown match', async () => {
+    const p = await db().createPlayer({ available: 100 });
+    const t = await db().createTournament();
+    expect((await failure(db().asUser(p.id).rpc('join_match', { p_match_id: t }))).message).toBe('match not found');
+  });
+});

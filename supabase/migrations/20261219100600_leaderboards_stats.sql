@@ -43,22 +43,22 @@ begin
       from public.transactions t
       where t.kind = 'prize' and t.created_at >= v_from
       group by t.user_id
-    ),
-    played as (
-      select r.user_id, count(*)::integer as games
-      from public.registrations r
-      join public.matches m on m.id = r.match_id
-      where m.status in ('completed', 'walkover') and m.settled_at >= v_from and r.is_active
-      group by r.user_id
+      having sum(t.amount) > 0
     )
-    select p.id, p.full_name, p.ign, w.winnings::numeric, w.wins, coalesce(g.games, 0)
+    select p.id, p.full_name, p.ign, w.winnings::numeric, w.wins,
+           (select count(*)::integer
+            from public.registrations r
+            join public.matches m on m.id = r.match_id
+            where r.user_id = w.user_id and r.is_active
+              and m.status in ('completed', 'walkover') and m.settled_at >= v_from)
     from won w
     join public.profiles p on p.id = w.user_id
-    left join played g on g.user_id = w.user_id
-    where w.winnings > 0
     order by w.winnings desc, w.wins desc, p.id;
 end
 $$;
+
+-- The rankings read one period's prizes; players' own ledgers use transactions_user_idx.
+create index transactions_prize_created_idx on public.transactions (created_at) where kind = 'prize';
 
 create view public.leaderboard_today with (security_invoker = true) as
   select * from public.leaderboard_rows('today');

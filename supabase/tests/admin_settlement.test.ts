@@ -427,3 +427,28 @@ describe('admin_update_match and admin_delete_match', () => {
     ).toBe('tournament title is required');
   });
 });
+
+describe('unknown ids', () => {
+  it.each([
+    ['approve_result', { p_approve: true }, 'p_result_id', 'result not found'],
+    ['approve_team_result', { p_side: 1 }, 'p_match_id', 'match not found'],
+    ['declare_walkover', {}, 'p_match_id', 'match not found'],
+    ['cancel_match_refund', {}, 'p_match_id', 'match not found'],
+    ['admin_delete_match', {}, 'p_match_id', 'match not found'],
+    [
+      'admin_update_match',
+      { p_status: 'live', p_scheduled_start: '2030-01-01T00:00:00Z', p_entry_fee: 20, p_prize: 30 },
+      'p_match_id',
+      'match not found',
+    ],
+  ])('%s refuses an id that names nothing', async (name, args, idParam, message) => {
+    expect(await failure(asAdmin().rpc(name, { ...args, [idParam]: '00000000-0000-4000-8000-000000000000' }))).toEqual({
+      code: 'P0002',
+      message,
+    });
+  });
+
+  it('refuses text that is not an id before doing anything', async () => {
+    expect((await failure(asAdmin().rpc('cancel_match_refund', { p_match_id: "1' or '1'='1" }))).code).toBe('22P02');
+  });
+});

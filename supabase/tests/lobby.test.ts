@@ -144,3 +144,32 @@ describe('dispute reports', () => {
     expect(err.code).toBe(code);
   });
 });
+
+describe('result submissions', () => {
+  const submit = (uid: string, match: string) =>
+    db().asUser(uid).query(
+      `insert into public.results (match_id, user_id, claimed_score_p1, claimed_score_p2, screenshot_path, status)
+       values ($1, auth.uid(), 3, 2, $2, 'pending')
+       on conflict (match_id, user_id) do update
+         set claimed_score_p1 = excluded.claimed_score_p1, claimed_score_p2 = excluded.claimed_score_p2,
+             screenshot_path = excluded.screenshot_path, status = excluded.status
+       returning status`,
+      [match, `results/${uid}/${match}-1.jpg`],
+    );
+
+  it('are accepted from a joined player once the match has started', async () => {
+    const { match, a } = await joinedMatch(-1);
+    expect(await submit(a.id, match)).toEqual([{ status: 'pending' }]);
+  });
+
+  it.each([
+    ['before the start', 5, 'scheduled', { code: '42501' }],
+    ['for a cancelled match', -30, 'cancelled', { code: '42501' }],
+    ['for a completed match', -30, 'completed', { message: 'match is already under review' }],
+  ])('are refused %s', async (_case, minutes, status, want) => {
+    const { match, a } = await joinedMatch(minutes);
+    await db().superuser.query(`update public.matches set status = $2 where id = $1`, [match, status]);
+    expect(await failure(submit(a.id, match))).toMatchObject(want);
+    expect(await db().superuser.query(`select 1 from public.results where match_id = $1`, [match])).toEqual([]);
+  });
+});

@@ -30,6 +30,7 @@ beforeAll(async () => {
     [owner.id],
   );
   notification = n.id;
+  await db().superuser.query(`insert into public.coming_soon_interests (user_id, game_key) values ($1, 'freefire')`, [owner.id]);
 });
 
 function as(who: Who): Session {
@@ -88,6 +89,8 @@ const TABLE: [string, string, () => unknown[], Outcome, Outcome, Outcome, Outcom
   ['rewrite the inbox row', `update public.notifications set title = 'x' where id = $1 returning 1`, () => [notification], 'denied', 'denied', 'denied', 'denied'],
   ['write an inbox row', `insert into public.notifications (user_id, title) values ($1, 'x') returning 1`, ownerId, 'denied', 'denied', 'denied', 'denied'],
   ['ask to be told for the owner', `insert into public.coming_soon_interests (user_id, game_key) values ($1, 'ludo') returning 1`, ownerId, 'denied', 'ok', 'denied', 'denied'],
+  ['read the owner\'s interests', `select 1 from public.coming_soon_interests where user_id = $1`, ownerId, 'denied', 'ok', 'none', 'none'],
+  ['stop being told for the owner', `delete from public.coming_soon_interests where user_id = $1 and game_key = 'freefire' returning 1`, ownerId, 'denied', 'ok', 'none', 'none'],
   ['read every tournament', `select 1 from public.tournaments`, () => [], 'denied', 'none', 'none', 'none'],
 ];
 

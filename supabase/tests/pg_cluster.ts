@@ -86,6 +86,22 @@ export async function startPgCluster(opts: { maxConnections?: number } = {}): Pr
     throw e;
   }
 
+  const postmasterPid = (): number => {
+    const pidFile = join(data, 'postmaster.pid');
+    return existsSync(pidFile) ? Number(readFileSync(pidFile, 'utf8').split('\n')[0]) : 0;
+  };
+  // A test process that dies without stop() must not leave a server running.
+  const onExit = () => {
+    const pid = postmasterPid();
+    try {
+      if (pid > 0) process.kill(pid, 'SIGQUIT');
+    } catch {
+      // already gone
+    }
+    rmSync(dir, { recursive: true, force: true });
+  };
+  process.once('exit', onExit);
+
   const admin = new Client({ host: dir, port, user: 'postgres', database: 'postgres' });
   await admin.connect();
   let templateReady: Promise<void> | null = null;
@@ -127,14 +143,11 @@ export async function startPgCluster(opts: { maxConnections?: number } = {}): Pr
       await Promise.all(pools.map((p) => p.end().catch(() => undefined)));
       await admin.end().catch(() => undefined);
       // Fast shutdown goes to the postmaster itself: runuser does not pass signals on.
-      const pidFile = join(data, 'postmaster.pid');
-      if (existsSync(pidFile)) {
-        const pid = Number(readFileSync(pidFile, 'utf8').split('\n')[0]);
-        if (pid > 0) process.kill(pid, 'SIGINT');
-      } else {
-        server.kill('SIGINT');
-      }
+      const pid = postmasterPid();
+      if (pid > 0) process.kill(pid, 'SIGINT');
+      else server.kill('SIGINT');
       await exited;
+      process.removeListener('exit', onExit);
       rmSync(dir, { recursive: true, force: true });
     },
   };

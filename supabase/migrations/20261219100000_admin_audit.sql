@@ -20,7 +20,7 @@ grant select on public.admin_actions to authenticated;
 
 create policy "Administrators read the audit trail"
   on public.admin_actions for select to authenticated
-  using (public.is_admin());
+  using ((select public.is_admin()));
 
 -- Rows are written only by private.admin_begin, in the transaction of the action itself; nobody,
 -- the table's owner included, may change or remove them afterwards.

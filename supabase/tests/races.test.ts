@@ -1,5 +1,6 @@
 // Races on a real PostgreSQL cluster: concurrent requests on separate connections, each as its
 // player, exactly as the REST server would run them.
+import { schemaScripts } from '../../devstack/src/db/schema_loader';
 import { failure, pgTestDb, TestDb } from './harness';
 import { PgCluster, startPgCluster } from './pg_cluster';
 
@@ -125,5 +126,17 @@ describe('races on real PostgreSQL', () => {
       { role: 'authenticated', uid: p.id },
     ]);
     expect((await failure(db.asUser(p.id).query(`update public.wallets set available_balance = 1000`))).code).toBe('42501');
+  });
+});
+
+describe('platform schema on a real cluster', () => {
+  it('applies again, and in a second database where the roles already exist', async () => {
+    const platform = schemaScripts({ seed: false }).find((s) => s.name === 'devstack/platform.sql')!.sql;
+    await db.superuser.query(platform);
+    await cluster.pool('postgres', { max: 1 }).query('create database plain_second');
+    const second = cluster.pool('plain_second', { max: 2 });
+    await second.query(platform);
+    const [r] = (await second.query(`select count(*)::int as n from pg_roles where rolname in ('anon', 'authenticated', 'service_role')`)).rows;
+    expect(r.n).toBe(3);
   });
 });

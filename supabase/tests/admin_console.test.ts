@@ -246,7 +246,10 @@ describe('admin_adjust_balance', () => {
       { wallet: 'winnings', amount: 12.5, reference: 'রিফান্ড', created_by: admin.id },
       { wallet: 'available', amount: -50, reference: 'admin adjustment', created_by: admin.id },
     ]);
-    expect(await titles(p.id)).toEqual(['ব্যালেন্স সমন্বয়', 'ব্যালেন্স সমন্বয়']);
+    const bodies = (await db().superuser.query(`select body from public.notifications where user_id = $1 order by created_at, id`, [p.id])).map(
+      (n) => n.body,
+    );
+    expect(bodies).toEqual(['আপনার উইনিংস ব্যালেন্সে ৳১২.৫০ যোগ হয়েছে।', 'আপনার অ্যাভেইলেবল ব্যালেন্সে ৳৫০ কাটা হয়েছে।']);
   });
 
   it.each([

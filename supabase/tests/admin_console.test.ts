@@ -154,17 +154,19 @@ describe('the audit trail', () => {
 describe('verify_deposit', () => {
   it('credits once on approval and only moves forward', async () => {
     const p = await db().createPlayer();
-    const d = await deposit(p, 500);
+    const d = await deposit(p, 1500);
     await asAdmin().rpc('verify_deposit', { p_deposit_id: d, p_approve: true });
-    expect(await db().wallet(p.id)).toEqual({ available: 500, winnings: 0 });
+    expect(await db().wallet(p.id)).toEqual({ available: 1500, winnings: 0 });
     expect(await status('deposits', d)).toBe('verified');
     for (const approve of [true, false]) {
       expect((await failure(asAdmin().rpc('verify_deposit', { p_deposit_id: d, p_approve: approve }))).message).toBe(
         'deposit has already been verified',
       );
     }
-    expect(await db().wallet(p.id)).toEqual({ available: 500, winnings: 0 });
+    expect(await db().wallet(p.id)).toEqual({ available: 1500, winnings: 0 });
     expect(await titles(p.id)).toEqual(['ডিপোজিট যোগ হয়েছে']);
+    const [{ body }] = await db().superuser.query(`select body from public.notifications where user_id = $1`, [p.id]);
+    expect(body).toBe('৳১,৫০০ আপনার অ্যাভেইলেবল ব্যালেন্সে যোগ হয়েছে।');
   });
 
   it('rejects without a credit, and a rejected deposit stays rejected', async () => {

@@ -4,7 +4,7 @@
 do $$
 begin
   if exists (select 1 from pg_catalog.pg_available_extensions where name = 'pg_cron') then
-    create extension if not exists pg_cron;
+    create extension if not exists pg_cron with schema pg_catalog;
     -- A job of the same name is replaced, so running this again schedules it once.
     perform cron.schedule('send-match-reminders', '* * * * *', 'select public.send_match_reminders()');
   end if;

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { App, main, Root, rootViewShown, SplashScaffold } from './main';
+import { _initFirebaseAndNotifications, App, main, openMatchFromNotification, Root, rootViewShown, SplashScaffold } from './main';
+import { Push } from './platform/push';
 import { AppLogger } from './services/logger';
 import { SupabaseService } from './services/supabase_client';
 import { loadAppFonts } from './theme/font_loading';
@@ -29,14 +30,14 @@ describe('main', () => {
     await main();
     expect(order).toEqual(['fonts', 'init (root shown: false)', 'root shown']);
     // This test build has no backend configuration.
-    expect(AppLogger.lines).toEqual(['[WARNING] Supabase: SUPABASE_URL / SUPABASE_ANON_KEY not set — running without backend.']);
+    expect(AppLogger.lines[0]).toBe('[WARNING] Supabase: SUPABASE_URL / SUPABASE_ANON_KEY not set — running without backend.');
     expect(SupabaseService.isInitialised).toBe(false);
   });
 
   it('logs a failed backend start and carries on', async () => {
     jest.spyOn(SupabaseService, 'init').mockRejectedValue(new Error('Invalid supabaseUrl'));
     await main();
-    expect(AppLogger.lines).toEqual(['[WARNING] App: Supabase init failed: Invalid supabaseUrl']);
+    expect(AppLogger.lines[0]).toBe('[WARNING] App: Supabase init failed: Invalid supabaseUrl');
     expect(rootViewShown.value).toBe(true);
   });
 
@@ -45,6 +46,37 @@ describe('main', () => {
     await main();
     expect(AppLogger.lines[0]).toBe('[WARNING] App: Font load failed: no such asset');
     expect(rootViewShown.value).toBe(true);
+  });
+});
+
+describe('push set-up', () => {
+  it('starts after the root view is shown, without holding main up, and logs its failure', async () => {
+    let release!: () => void;
+    jest.spyOn(Push, 'initialize').mockImplementation(
+      () => new Promise<void>((_, reject) => (release = () => reject(new Error('no push config')))),
+    );
+    await main();
+    expect(rootViewShown.value).toBe(true);
+    expect(Push.initialize).toHaveBeenCalledTimes(1);
+    expect(AppLogger.lines.some((l) => l.includes('Firebase'))).toBe(false);
+    release();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(AppLogger.lines).toContain('[WARNING] App: Firebase/FCM unavailable: no push config');
+  });
+
+  it('fails with a clear line where push does not exist', async () => {
+    await _initFirebaseAndNotifications();
+    expect(AppLogger.lines).toEqual([
+      '[WARNING] App: Firebase/FCM unavailable: Push messaging is not available on this platform.',
+    ]);
+  });
+});
+
+describe('openMatchFromNotification', () => {
+  it('only logs while the navigator does not exist yet', () => {
+    expect(App.navigatorKey.isReady()).toBe(false);
+    expect(() => openMatchFromNotification('m-1')).not.toThrow();
+    expect(AppLogger.lines).toEqual(['[INFO] App: Opened from notification: m-1.']);
   });
 });
 

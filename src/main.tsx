@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer, StackActions, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -7,6 +7,7 @@ import { PaperProvider, ProgressBar } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Env } from './config/env';
+import { Push } from './platform/push';
 import { devRoutes } from './screens/dev/dev_routes';
 import { ApiRateLimiter } from './services/rate_limiter';
 import { AppLogger } from './services/logger';
@@ -61,9 +62,14 @@ export function App() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={AppTheme.light}>
-        <NavigationContainer ref={navigatorKey} documentTitle={{ formatter: () => 'Vexaro' }}>
+        <NavigationContainer
+          ref={navigatorKey}
+          theme={AppTheme.navigation}
+          linking={linkingFor(extraRoutes)}
+          documentTitle={{ formatter: () => 'Vexaro' }}
+        >
           <StatusBar style="light" />
-          <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+          <Stack.Navigator initialRouteName="/" screenOptions={{ ...AppTheme.stackHeader, headerShown: false }}>
             {/* The home of the navigator; the auth gate takes this place and receives `services`. */}
             <Stack.Screen name="/">{() => <RootHome services={services} />}</Stack.Screen>
             {extraRoutes.map((r) => (
@@ -77,6 +83,13 @@ export function App() {
 }
 /** Reaches the root navigator from outside any screen (a tapped push message). */
 App.navigatorKey = navigatorKey;
+
+// Web addresses for the routes, so a development route such as "/dev/kit" opens by URL.
+function linkingFor(extraRoutes: { name: string }[]): LinkingOptions<RootStackParamList> {
+  const screens: Record<string, string> = { '/': '' };
+  for (const r of extraRoutes) screens[r.name] = r.name.replace(/^\//, '');
+  return { prefixes: [], config: { screens } };
+}
 
 function RootHome(_props: { services: SharedServices }) {
   return <SplashScaffold />;
@@ -103,14 +116,34 @@ export async function main(): Promise<void> {
   try {
     await loadAppFonts();
   } catch (e) {
-    AppLogger.warning('App', `Font load failed: ${e instanceof Error ? e.message : String(e)}`);
+    AppLogger.warning('App', `Font load failed: ${errorText(e)}`);
   }
   try {
     await SupabaseService.init();
   } catch (e) {
-    AppLogger.warning('App', `Supabase init failed: ${e instanceof Error ? e.message : String(e)}`);
+    AppLogger.warning('App', `Supabase init failed: ${errorText(e)}`);
   }
   rootViewShown.value = true;
+  void _initFirebaseAndNotifications();
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Starts push messaging; never throws, and the app works on without it. */
+export async function _initFirebaseAndNotifications(): Promise<void> {
+  try {
+    await Push.initialize();
+  } catch (e) {
+    AppLogger.warning('App', `Firebase/FCM unavailable: ${errorText(e)}`);
+  }
+}
+
+/** A tapped push message names a match: open its lobby on top of whatever is shown. */
+export function openMatchFromNotification(matchId: string): void {
+  AppLogger.info('App', `Opened from notification: ${matchId}.`);
+  if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.push('/lobby', { matchId }));
 }
 
 const styles = StyleSheet.create({

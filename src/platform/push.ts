@@ -1,3 +1,4 @@
+import { getApp } from '@react-native-firebase/app';
 import {
   AuthorizationStatus,
   getInitialNotification,
@@ -30,6 +31,11 @@ let messaging: Messaging | null = null;
 const client = () => (messaging ??= getMessaging());
 
 export const Push = {
+  /** Readies the native push platform; throws when the build carries no push configuration. */
+  async initialize(): Promise<void> {
+    getApp();
+    client();
+  },
   /** Asks to show notifications; yields the name of the granted state (e.g. "AUTHORIZED"). */
   async requestPermission(): Promise<string> {
     const status = await requestPermission(client());

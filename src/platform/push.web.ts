@@ -8,6 +8,9 @@ function unavailable(): Error {
 }
 
 export const Push = {
+  async initialize(): Promise<void> {
+    throw unavailable();
+  },
   async requestPermission(): Promise<string> {
     throw unavailable();
   },

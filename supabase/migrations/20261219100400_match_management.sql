@@ -48,7 +48,7 @@ $$;
   public.admin_create_match(p_mode text, p_scheduled_start timestamptz, p_entry_fee numeric,
                             p_prize numeric) → the new match's id
 
-  Administrators only. A new "scheduled" match.
+  Administrators only. A new "scheduled" match; a free match (fee 0) still needs a prize.
   Errors: "admin only"; "unknown mode: …"; "scheduled start is required" / "… must be in the
   future" / "… is too far ahead"; "invalid amount: entry fee …" / "invalid amount: prize …".
 */
@@ -68,7 +68,7 @@ begin
     'mode', p_mode, 'scheduled_start', p_scheduled_start, 'entry_fee', p_entry_fee, 'prize', p_prize));
   perform private.require_mode(p_mode);
   perform private.require_future_start(p_scheduled_start, 'scheduled start');
-  perform private.require_amount(p_entry_fee, 'entry fee');
+  perform private.require_amount_or_zero(p_entry_fee, 'entry fee');
   perform private.require_amount(p_prize, 'prize');
   insert into public.matches (id, mode, scheduled_start, entry_fee, prize, status, created_by)
     values (v_id, p_mode, p_scheduled_start, p_entry_fee, p_prize, 'scheduled', v_admin);
@@ -84,6 +84,7 @@ $$;
   cancel_match_refund does (every fee back). The entry fee cannot change once somebody has paid
   it; a settled match ("completed", "walkover", "cancelled") keeps its status, fee and prize and
   may only move in time. "completed" and "walkover" are reached by settling, never set here.
+  A fee or prize of 0 is kept as it is (a tournament's bracket matches are free).
   Errors: "admin only"; "match not found"; "unknown match status: …";
   "status … is set by settling the match"; "scheduled start is required";
   "invalid amount: …"; "entry fee cannot change after players have joined";
@@ -113,8 +114,8 @@ begin
   if p_scheduled_start in ('infinity'::timestamptz, '-infinity'::timestamptz) then
     raise exception 'scheduled start is too far ahead' using errcode = '22023';
   end if;
-  perform private.require_amount(p_entry_fee, 'entry fee');
-  perform private.require_amount(p_prize, 'prize');
+  perform private.require_amount_or_zero(p_entry_fee, 'entry fee');
+  perform private.require_amount_or_zero(p_prize, 'prize');
 
   v_match := private.lock_match(p_match_id);
 

@@ -384,6 +384,13 @@ describe('admin_update_match and admin_delete_match', () => {
     await update(m, { status: 'completed' });
   });
 
+  it('moves a free bracket match in time', async () => {
+    const t = await db().createTournament();
+    const m = await db().createMatch({ tournamentId: t, entryFee: 0, prize: 0 });
+    await update(m, { fee: 0, prize: 0, status: 'live' });
+    expect((await match(m)).status).toBe('live');
+  });
+
   it('deletes only a match nobody joined', async () => {
     const [a] = await players(1);
     const joined = await db().createMatch();

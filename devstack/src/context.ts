@@ -91,13 +91,13 @@ export async function authenticate(ctx: Context, req: IncomingMessage): Promise<
   }
 }
 
-/** Runs fn in one transaction as the request's role, with its claims visible to SQL. */
+/**
+ * Runs fn in one transaction as the request's role, with its claims visible to SQL. The role is set
+ * with is_local, as SET LOCAL ROLE would: row security sees it, and it ends with the transaction.
+ */
 export function runAs<T>(db: Database, auth: Pick<RequestAuth, 'role' | 'claims'>, fn: (tx: Queryable) => Promise<T>): Promise<T> {
-  return db.transaction(async (tx) => {
-    await tx.query(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`, [
-      auth.role,
-      JSON.stringify(auth.claims),
-    ]);
-    return fn(tx);
+  return db.transaction(fn, {
+    text: `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`,
+    params: [auth.role, JSON.stringify(auth.claims)],
   });
 }

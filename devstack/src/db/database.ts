@@ -1,5 +1,6 @@
 // One database interface over embedded PGlite or a real PostgreSQL server.
 import { mkdirSync } from 'node:fs';
+import { PgliteRequests } from './pglite_requests';
 
 export interface QueryResult<T = Record<string, unknown>> {
   rows: T[];
@@ -10,12 +11,21 @@ export interface Queryable {
   query<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<QueryResult<T>>;
 }
 
+export interface Statement {
+  text: string;
+  params: unknown[];
+}
+
 export interface Database extends Queryable {
   readonly kind: 'pglite' | 'postgres';
   /** Runs several statements separated by semicolons, without parameters; gives the last one's rows. */
   exec(text: string): Promise<Record<string, unknown>[]>;
-  /** Runs fn inside BEGIN … COMMIT; any throw rolls back. */
-  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * Runs fn inside BEGIN … COMMIT; any throw rolls back. A `setup` statement runs right after BEGIN,
+   * before anything of fn: it goes out together with BEGIN and fn's first statement, so a request
+   * pays one round trip for all three.
+   */
+  transaction<T>(fn: (tx: Queryable) => Promise<T>, setup?: Statement): Promise<T>;
   /** Calls onPayload for each NOTIFY on channel, after the sending transaction commits. */
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
@@ -37,7 +47,7 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
 const rawText = (v: string) => v;
 
 async function openPglite(dataDir?: string): Promise<Database> {
-  const { PGlite, types } = await import('@electric-sql/pglite');
+  const { PGlite, types, protocol, parse } = await import('@electric-sql/pglite');
   const { pgcrypto } = await import('@electric-sql/pglite/contrib/pgcrypto');
   const { uuid_ossp } = await import('@electric-sql/pglite/contrib/uuid_ossp');
   if (dataDir) mkdirSync(dataDir, { recursive: true });
@@ -48,6 +58,7 @@ async function openPglite(dataDir?: string): Promise<Database> {
   const pg = new PGlite({ dataDir, extensions: { pgcrypto, uuid_ossp }, parsers });
   await pg.waitReady;
   const wrap = (r: { rows: unknown[]; affectedRows?: number }) => ({ rows: r.rows as never[], affectedRows: r.affectedRows });
+  const requests = new PgliteRequests(pg, protocol, parse.parseResults);
   return {
     kind: 'pglite',
     async query(text, params) {
@@ -57,7 +68,8 @@ async function openPglite(dataDir?: string): Promise<Database> {
       const results = await pg.exec(text);
       return (results[results.length - 1]?.rows ?? []) as Record<string, unknown>[];
     },
-    transaction(fn) {
+    transaction(fn, setup) {
+      if (setup) return requests.transaction(fn, setup);
       return pg.transaction((tx) => fn({ query: async (text, params) => wrap(await tx.query(text, params)) }));
     },
     async listen(channel, onPayload) {
@@ -89,10 +101,11 @@ async function openPostgres(url: string): Promise<Database> {
       const last = Array.isArray(r) ? r[r.length - 1] : r;
       return (last?.rows ?? []) as Record<string, unknown>[];
     },
-    async transaction(fn) {
+    async transaction(fn, setup) {
       const client = await pool.connect();
       try {
         await client.query('begin');
+        if (setup) await client.query(setup.text, setup.params);
         const result = await fn({ query: async (text, params) => wrap(await client.query(text, params as unknown[])) });
         await client.query('commit');
         return result;

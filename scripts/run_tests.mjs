@@ -32,7 +32,7 @@ for (const [name, args] of [
 const jestReport = join(reportDir, 'jest.json');
 const jestOk = step('jest', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestReport}`], {
   // PGlite loads its WebAssembly through a dynamic import.
-  NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --experimental-vm-modules`.trim(),
+  NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --experimental-vm-modules --disable-warning=ExperimentalWarning`.trim(),
 });
 if (existsSync(jestReport)) {
   const r = JSON.parse(readFileSync(jestReport, 'utf8'));

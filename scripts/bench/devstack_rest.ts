@@ -1,8 +1,13 @@
 // Requests per second and latency of three typical calls through the local backend, next to the
-// same statements run directly on its database in the same run.
-//   npx tsx scripts/bench/devstack_rest.ts [--n 500] [--database-url postgres://…]
+// same statements run directly on its database in the same run: once as the caller (a transaction
+// with the same role and claims, as every request runs) and once bare (the statement alone, as the
+// database owner, without row security).
+//   npx tsx scripts/bench/devstack_rest.ts [--n 500] [--database-url postgres://… | --pg]
+// --pg starts a throwaway PostgreSQL cluster from the machine's binaries.
 import { createClient } from '@supabase/supabase-js';
+import { Client } from 'pg';
 import WebSocket from 'ws';
+import { startPgCluster, type PgCluster } from '../../supabase/tests/pg_cluster';
 import { startDevstack } from '../../devstack/src/server';
 
 const argv = process.argv.slice(2);
@@ -33,8 +38,19 @@ async function measure(fn: () => Promise<unknown>): Promise<Figures> {
   return { rps: N / total, p50: times[Math.floor(N * 0.5)], p95: times[Math.floor(N * 0.95)] };
 }
 
+async function databaseUrl(): Promise<{ url?: string; cluster?: PgCluster }> {
+  if (!argv.includes('--pg')) return { url: arg('--database-url') };
+  const cluster = await startPgCluster();
+  const admin = new Client({ host: cluster.host, port: cluster.port, user: 'postgres', database: 'postgres' });
+  await admin.connect();
+  await admin.query('create database devstack_bench');
+  await admin.end();
+  return { url: `postgresql://postgres@/devstack_bench?host=${encodeURIComponent(cluster.host)}&port=${cluster.port}`, cluster };
+}
+
 async function main() {
-  const stack = await startDevstack({ port: 0, seed: true, jobs: false, databaseUrl: arg('--database-url') });
+  const { url, cluster } = await databaseUrl();
+  const stack = await startDevstack({ port: 0, seed: true, jobs: false, databaseUrl: url });
   try {
     await stack.db.exec(`
       insert into public.matches (mode, entry_fee, prize, scheduled_start)
@@ -47,16 +63,26 @@ async function main() {
     const signIn = await c.auth.signInWithPassword({ email: 'rafi@vexaro.local', password: 'player-demo-1' });
     if (signIn.error) throw signIn.error;
     const claims = JSON.stringify({ sub: signIn.data.user!.id, role: 'authenticated' });
+    // What every request of this user sets up first, as the same one statement.
+    const asCaller = { text: `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`, params: ['authenticated', claims] };
+    const run = (text: string, params: unknown[]) => stack.db.transaction((tx) => tx.query(text, params), asCaller);
     const [{ id }] = (await stack.db.query<{ id: string }>(`select id from public.matches order by scheduled_start limit 1`)).rows;
 
-    const cases: [string, () => Promise<unknown>, () => Promise<unknown>][] = [
+    const one = ['select * from public.matches where id = $1', [id]] as const;
+    const list = [
+      `select * from public.matches where status = $1 and scheduled_start >= $2 order by scheduled_start limit 20`,
+      ['scheduled', '2000-01-01T00:00:00Z'],
+    ] as const;
+    const call = ['select public.match_player_count($1)', [id]] as const;
+    const cases: [string, () => Promise<unknown>, () => Promise<unknown>, () => Promise<unknown>][] = [
       [
         'one-row select',
         async () => {
           const r = await c.from('matches').select('*').eq('id', id).maybeSingle();
           if (r.error || !r.data) throw new Error('select failed');
         },
-        () => stack.db.query('select * from public.matches where id = $1', [id]),
+        () => run(one[0], [...one[1]]),
+        () => stack.db.query(one[0], [...one[1]]),
       ],
       [
         'filtered list of 20',
@@ -64,7 +90,8 @@ async function main() {
           const r = await c.from('matches').select('*').eq('status', 'scheduled').gte('scheduled_start', '2000-01-01T00:00:00Z').order('scheduled_start').limit(20);
           if (r.error || r.data.length !== 20) throw new Error('list failed');
         },
-        () => stack.db.query(`select * from public.matches where status = $1 and scheduled_start >= $2 order by scheduled_start limit 20`, ['scheduled', '2000-01-01T00:00:00Z']),
+        () => run(list[0], [...list[1]]),
+        () => stack.db.query(list[0], [...list[1]]),
       ],
       [
         'procedure call',
@@ -72,25 +99,30 @@ async function main() {
           const r = await c.rpc('match_player_count', { p_match_id: id });
           if (r.error) throw r.error;
         },
-        // The procedure wants a signed-in caller, so the direct run sets the same claims first.
+        () => run(call[0], [...call[1]]),
+        // The procedure wants a signed-in caller: bare, only the claims are set.
         () =>
           stack.db.transaction(async (tx) => {
             await tx.query(`select set_config('request.jwt.claims', $1, true)`, [claims]);
-            return tx.query('select public.match_player_count($1)', [id]);
+            return tx.query(call[0], [...call[1]]);
           }),
       ],
     ];
 
     console.log(`devstack REST vs direct database (${stack.db.kind}), ${N} sequential calls each after ${WARMUP} warm-up calls`);
-    console.log('case                  | via REST: req/s   p50 ms  p95 ms | direct: req/s   p50 ms  p95 ms | p50 ratio');
-    for (const [name, viaRest, direct] of cases) {
+    console.log('case                | via REST: req/s  p50 ms  p95 ms | as caller: req/s  p50 ms  p95 ms | bare: req/s  p50 ms  p95 ms | p50 ratio: to caller  to bare');
+    const row = (f: Figures) => `${f.rps.toFixed(0).padStart(6)} ${f.p50.toFixed(2).padStart(7)} ${f.p95.toFixed(2).padStart(7)}`;
+    for (const [name, viaRest, caller, bare] of cases) {
       const r = await measure(viaRest);
-      const d = await measure(direct);
-      const row = (f: Figures) => `${f.rps.toFixed(0).padStart(7)} ${f.p50.toFixed(2).padStart(8)} ${f.p95.toFixed(2).padStart(7)}`;
-      console.log(`${name.padEnd(21)} | ${row(r)}        | ${row(d)}      | ${(r.p50 / d.p50).toFixed(2)}×`);
+      const d = await measure(caller);
+      const b = await measure(bare);
+      console.log(
+        `${name.padEnd(19)} | ${row(r)}        | ${row(d)}         | ${row(b)}    | ${(r.p50 / d.p50).toFixed(2).padStart(13)}× ${(r.p50 / b.p50).toFixed(2).padStart(7)}×`,
+      );
     }
   } finally {
     await stack.stop();
+    await cluster?.stop();
   }
 }
 

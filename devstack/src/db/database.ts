@@ -89,6 +89,10 @@ async function openPostgres(url: string): Promise<Database> {
       textTypes.includes(oid) ? rawText : pgLib.types.getTypeParser(oid, format as 'text'),
   };
   const pool = new pgLib.Pool({ connectionString: url, max: 10, types: typeParser as never });
+  // Request transactions write BEGIN, the setup and the first statement without waiting for each
+  // answer; the server still runs them in order, and a failed one fails all that follow.
+  const pipelined = new pgLib.Pool({ connectionString: url, max: 10, types: typeParser as never, pipeline: true } as import('pg').PoolConfig);
+  const ignore = () => undefined;
   const listeners: import('pg').PoolClient[] = [];
   const wrap = (r: import('pg').QueryResult) => ({ rows: r.rows, affectedRows: r.rowCount ?? undefined });
   return {
@@ -102,10 +106,33 @@ async function openPostgres(url: string): Promise<Database> {
       return (last?.rows ?? []) as Record<string, unknown>[];
     },
     async transaction(fn, setup) {
+      if (setup) {
+        const client = await pipelined.connect();
+        try {
+          const started = Promise.all([client.query('begin'), client.query(setup.text, setup.params as unknown[])]);
+          started.catch(ignore);
+          const result = await fn({
+            query: async (text, params) => {
+              const r = client.query(text, params as unknown[]);
+              r.catch(ignore);
+              // A failed setup is the error to report, not the aborted transaction that follows it.
+              await started;
+              return wrap(await r);
+            },
+          });
+          await started;
+          await client.query('commit');
+          return result;
+        } catch (e) {
+          await client.query('rollback').catch(ignore);
+          throw e;
+        } finally {
+          client.release();
+        }
+      }
       const client = await pool.connect();
       try {
         await client.query('begin');
-        if (setup) await client.query(setup.text, setup.params);
         const result = await fn({ query: async (text, params) => wrap(await client.query(text, params as unknown[])) });
         await client.query('commit');
         return result;
@@ -131,7 +158,7 @@ async function openPostgres(url: string): Promise<Database> {
     },
     async close() {
       for (const c of listeners.splice(0)) c.release();
-      await pool.end();
+      await Promise.all([pool.end(), pipelined.end()]);
     },
   };
 }

@@ -50,6 +50,41 @@ async function startInProcess(opts: TestBackendOptions): Promise<TestBackend> {
   };
 }
 
+/** What `closeRealtimeCleanly` reaches inside a supabase-js client. */
+interface RealtimeSocketAdapter {
+  socket?: { disconnect(callback: () => void, code?: number, reason?: string): void };
+  disconnect(callback: () => void, code?: number, reason?: string, timeout?: number): Promise<'ok' | 'timeout'>;
+}
+
+/**
+ * The realtime client races every disconnect (removeChannel of the last channel, removeAllChannels,
+ * realtime.disconnect) against a 10-second timer and never clears it once the socket has closed,
+ * so each disconnect keeps the test process alive for ten seconds after its suite is done. This
+ * makes the client's disconnect clear that timer when the close completes; a close that takes
+ * longer still ends in 'timeout' as before. Apply it to every client a test fixture creates.
+ */
+export function closeRealtimeCleanly<C extends { realtime: unknown }>(client: C): C {
+  const adapter = (client.realtime as { socketAdapter?: RealtimeSocketAdapter }).socketAdapter;
+  const socket = adapter?.socket;
+  if (!adapter || !socket || typeof socket.disconnect !== 'function') {
+    throw new Error('closeRealtimeCleanly: the realtime client no longer has socketAdapter.socket; check whether its disconnect still leaves a timer');
+  }
+  adapter.disconnect = (callback, code, reason, timeout = 10_000) =>
+    new Promise((resolveDisconnect) => {
+      const timer = setTimeout(() => resolveDisconnect('timeout'), timeout);
+      socket.disconnect(
+        () => {
+          clearTimeout(timer);
+          callback();
+          resolveDisconnect('ok');
+        },
+        code,
+        reason,
+      );
+    });
+  return client;
+}
+
 function postJson(url: string, headers: Record<string, string>, body: unknown): Promise<{ status: number; body: string }> {
   return new Promise((resolvePost, reject) => {
     const data = JSON.stringify(body);

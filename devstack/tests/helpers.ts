@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { startDevstack, type Devstack, type DevstackOptions } from '../src/server';
+import { closeRealtimeCleanly } from '../src/testing';
 
 const root = join(__dirname, '..', '..');
 
@@ -19,10 +20,12 @@ export function startFixtureBackend(opts: Partial<DevstackOptions> = {}): Promis
 }
 
 export function client(stack: Pick<Devstack, 'url' | 'anonKey'>, key = stack.anonKey): SupabaseClient {
-  return createClient(stack.url, key, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never },
-  });
+  return closeRealtimeCleanly(
+    createClient(stack.url, key, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      realtime: { transport: WebSocket as never },
+    }),
+  );
 }
 
 let counter = 0;

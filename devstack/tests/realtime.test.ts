@@ -110,6 +110,30 @@ describe('realtime', () => {
   ])('refuses to join with %s', async (_what, tables) => {
     await expect(watch(alice.client, `bad-${Math.random()}`, tables)).rejects.toThrow();
   });
+
+  it("closes a test client's socket without leaving the disconnect's timer running", async () => {
+    const carol = await signedInPlayer(stack, 'Carol');
+    await new Promise<void>((resolve, reject) => {
+      carol.client
+        .channel('remote-config')
+        .on('postgres_changes' as never, { event: '*', schema: 'public', table: 'app_texts' } as never, () => undefined)
+        .subscribe((status, err) => (status === 'SUBSCRIBED' ? resolve() : status !== 'CLOSED' && reject(err ?? new Error(status))));
+    });
+    expect(carol.client.realtime.isConnected()).toBe(true);
+    const set = jest.spyOn(globalThis, 'setTimeout');
+    const clear = jest.spyOn(globalThis, 'clearTimeout');
+    try {
+      expect(await carol.client.removeAllChannels()).toEqual(['ok']);
+      expect(carol.client.realtime.isConnected()).toBe(false);
+      const tenSecondTimers = set.mock.calls.flatMap((call, i) => (call[1] === 10_000 ? [set.mock.results[i].value] : []));
+      expect(tenSecondTimers.length).toBeGreaterThan(0);
+      const cleared = new Set(clear.mock.calls.map((call) => call[0]));
+      expect(tenSecondTimers.filter((t) => !cleared.has(t))).toEqual([]);
+    } finally {
+      set.mockRestore();
+      clear.mockRestore();
+    }
+  });
 });
 
 describe('realtime protocol', () => {

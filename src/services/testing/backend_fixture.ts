@@ -3,7 +3,7 @@
 import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { startTestBackend, type TestBackend } from '../../../devstack/src/testing';
+import { closeRealtimeCleanly, startTestBackend, type TestBackend } from '../../../devstack/src/testing';
 import { SupabaseService } from '../supabase_client';
 
 // node-fetch ships no types; it is the same call shape as the standard fetch.
@@ -58,11 +58,12 @@ export async function startBackendFixture(opts: { seed?: boolean } = {}): Promis
   const backend = await startTestBackend({ seed: opts.seed ?? false, confirmEmail: false });
   await SupabaseService.reset();
   await SupabaseService.init({ url: backend.url, anonKey: backend.anonKey, options: testClientOptions() });
+  closeRealtimeCleanly(SupabaseService.client);
   return {
     backend,
     sql: (text, params) => backend.sql(text, params),
     newClient() {
-      const client = createClient(backend.url, backend.anonKey, testClientOptions());
+      const client = closeRealtimeCleanly(createClient(backend.url, backend.anonKey, testClientOptions()));
       otherClients.push(client);
       return client;
     },

@@ -36,5 +36,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     SUPABASE_URL: process.env.SUPABASE_URL ?? '',
     SUPABASE_ANON_KEY: process.env.SUPABASE_ANON_KEY ?? '',
     VEXARO_DEV_ROUTES: process.env.VEXARO_DEV_ROUTES === '1' ? '1' : '',
+    GOOGLE_WEB_CLIENT_ID: process.env.GOOGLE_WEB_CLIENT_ID ?? '',
   },
 });

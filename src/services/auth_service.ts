@@ -1,6 +1,6 @@
 import { AuthError, type Session, type User } from '@supabase/supabase-js';
-import Constants from 'expo-constants';
 
+import { Env } from '../config/env';
 import { UserProfile } from '../models/user_profile';
 import { FacebookLogin } from '../platform/facebook_login';
 import { GoogleSignIn } from '../platform/google_sign_in';
@@ -18,12 +18,6 @@ export interface AuthResult {
   session: Session | null;
 }
 
-/** The OAuth client id of the backend's web application, a build setting (`extra.GOOGLE_WEB_CLIENT_ID`). */
-function googleWebClientId(): string {
-  const value = (Constants.expoConfig?.extra as { GOOGLE_WEB_CLIENT_ID?: unknown } | undefined)?.GOOGLE_WEB_CLIENT_ID;
-  return typeof value === 'string' ? value.trim() : '';
-}
-
 function afterSignIn(line: string): void {
   AppLogger.info(TAG, line);
   void NotificationService.refreshToken();
@@ -35,7 +29,7 @@ export class AuthService {
 
   constructor(wallet: WalletService) {
     this._wallet = wallet;
-    GoogleSignIn.configure(googleWebClientId());
+    GoogleSignIn.configure(Env.googleWebClientId);
     AuthSession.follow();
   }
 

@@ -3,6 +3,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import WebSocket from 'ws';
+import { startPgCluster } from '../../supabase/tests/pg_cluster';
 import { startDevstack, type Devstack, type DevstackOptions } from '../src/server';
 import { closeRealtimeCleanly } from '../src/testing';
 
@@ -15,8 +16,35 @@ export function fixtureScripts() {
   ];
 }
 
-export function startFixtureBackend(opts: Partial<DevstackOptions> = {}): Promise<Devstack> {
-  return startDevstack({ port: 0, scripts: fixtureScripts(), jobs: false, confirmEmail: false, ...opts });
+export type BackendKind = 'pglite' | 'postgres';
+
+/**
+ * The database engines a suite of the database layer runs on, for `describe.each`: embedded PGlite
+ * and a real PostgreSQL server, whose requests go over the network protocol (pipelined request
+ * transactions, LISTEN on a connection of its own).
+ */
+export const backendKinds: BackendKind[] = ['pglite', 'postgres'];
+
+/**
+ * The fixture backend on the given engine. On PostgreSQL it gets a throwaway cluster of its own
+ * with an empty database; stopping the backend stops the cluster and removes its folder.
+ */
+export async function startFixtureBackend(opts: Partial<DevstackOptions> = {}, kind: BackendKind = 'pglite'): Promise<Devstack> {
+  const base = { port: 0, scripts: fixtureScripts(), jobs: false, confirmEmail: false, ...opts };
+  if (kind === 'pglite') return startDevstack(base);
+  const cluster = await startPgCluster({ maxConnections: 50 });
+  try {
+    const database = await cluster.createDatabase(undefined, { empty: true });
+    const stack = await startDevstack({
+      ...base,
+      databaseUrl: `postgresql://postgres@/${database}?host=${encodeURIComponent(cluster.host)}&port=${cluster.port}`,
+    });
+    const stop = stack.stop;
+    return { ...stack, stop: () => stop().finally(() => cluster.stop()) };
+  } catch (e) {
+    await cluster.stop();
+    throw e;
+  }
 }
 
 export function client(stack: Pick<Devstack, 'url' | 'anonKey'>, key = stack.anonKey): SupabaseClient {

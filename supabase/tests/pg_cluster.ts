@@ -12,8 +12,11 @@ export interface PgCluster {
   /** Socket folder, usable as `host` for node-postgres. */
   host: string;
   port: number;
-  /** A new database with platform + migrations applied (cloned from a template built once). */
-  createDatabase(name?: string): Promise<string>;
+  /**
+   * A new database with platform + migrations applied (cloned from a template built once), or an
+   * empty one with `empty`.
+   */
+  createDatabase(name?: string, opts?: { empty?: boolean }): Promise<string>;
   pool(database: string, config?: PoolConfig): Pool;
   stop(): Promise<void>;
 }
@@ -122,11 +125,13 @@ export async function startPgCluster(opts: { maxConnections?: number } = {}): Pr
   return {
     host: dir,
     port,
-    async createDatabase(name) {
-      templateReady ??= buildTemplate();
-      await templateReady;
-      const db = name ?? `t${++counter}_${process.pid}`;
-      await admin.query(`create database "${db.replace(/"/g, '')}" template ${TEMPLATE}`);
+    async createDatabase(name, opts = {}) {
+      if (!opts.empty) {
+        templateReady ??= buildTemplate();
+        await templateReady;
+      }
+      const db = (name ?? `t${++counter}_${process.pid}`).replace(/"/g, '');
+      await admin.query(`create database "${db}" template ${opts.empty ? 'template0' : TEMPLATE}`);
       return db;
     },
     pool(database, config) {

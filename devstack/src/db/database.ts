@@ -93,7 +93,12 @@ async function openPostgres(url: string): Promise<Database> {
   // answer; the server still runs them in order, and a failed one fails all that follow.
   const pipelined = new pgLib.Pool({ connectionString: url, max: 10, types: typeParser as never, pipeline: true } as import('pg').PoolConfig);
   const ignore = () => undefined;
-  const listeners: import('pg').PoolClient[] = [];
+  // A connection the server ends while idle (a restart, pg_terminate_backend) is reported on the
+  // pool, which drops it and opens a new one when needed; unheard, that event ends the process.
+  pool.on('error', ignore);
+  pipelined.on('error', ignore);
+  const listeners = new Set<() => Promise<void>>();
+  let closed = false;
   const wrap = (r: import('pg').QueryResult) => ({ rows: r.rows, affectedRows: r.rowCount ?? undefined });
   return {
     kind: 'postgres',
@@ -144,20 +149,63 @@ async function openPostgres(url: string): Promise<Database> {
       }
     },
     async listen(channel, onPayload) {
-      const client = await pool.connect();
-      listeners.push(client);
-      client.on('notification', (n) => {
-        if (n.channel === channel && n.payload !== undefined) onPayload(n.payload);
-      });
-      await client.query(`listen ${quoteIdent(channel)}`);
-      return async () => {
-        await client.query(`unlisten ${quoteIdent(channel)}`).catch(() => undefined);
-        client.release();
-        listeners.splice(listeners.indexOf(client), 1);
+      // A connection of its own, outside the pools. When the server ends it, listening resumes on
+      // a new one; what was notified in between is not heard.
+      let client: import('pg').Client | null = null;
+      let stopped = false;
+      const attach = async (): Promise<void> => {
+        const c = new pgLib.Client({ connectionString: url });
+        c.on('error', () => {
+          if (client !== c) return;
+          client = null;
+          c.end().catch(ignore);
+          if (!stopped && !closed) void reattach();
+        });
+        c.on('notification', (n) => {
+          if (n.channel === channel && n.payload !== undefined) onPayload(n.payload);
+        });
+        try {
+          await c.connect();
+          await c.query(`listen ${quoteIdent(channel)}`);
+        } catch (e) {
+          await c.end().catch(ignore);
+          throw e;
+        }
+        if (stopped || closed) {
+          await c.end().catch(ignore);
+          return;
+        }
+        client = c;
       };
+      const reattach = async (): Promise<void> => {
+        for (let delay = 100; !stopped && !closed; delay = Math.min(delay * 2, 5_000)) {
+          await new Promise((r) => setTimeout(r, delay).unref());
+          if (stopped || closed) return;
+          try {
+            await attach();
+            return;
+          } catch {
+            // The server is not back yet.
+          }
+        }
+      };
+      await attach();
+      const stop = async () => {
+        stopped = true;
+        listeners.delete(stop);
+        const c = client;
+        client = null;
+        if (c) {
+          await c.query(`unlisten ${quoteIdent(channel)}`).catch(ignore);
+          await c.end().catch(ignore);
+        }
+      };
+      listeners.add(stop);
+      return stop;
     },
     async close() {
-      for (const c of listeners.splice(0)) c.release();
+      closed = true;
+      await Promise.all([...listeners].map((stop) => stop()));
       await Promise.all([pool.end(), pipelined.end()]);
     },
   };

@@ -157,40 +157,43 @@ describe.each(backendKinds)('on %s', (kind) => {
     }
   });
 
-  describe('realtime protocol', () => {
-    function open(query: string): Promise<WebSocket> {
-      return new Promise((resolve, reject) => {
-        const ws = new WebSocket(`${stack.url.replace('http', 'ws')}/realtime/v1/websocket?${query}`);
-        ws.once('open', () => resolve(ws));
-        ws.once('error', reject);
-        ws.once('unexpected-response', (_req, res) => reject(new Error(`status ${res.statusCode}`)));
+  // The socket's framing and key checks do not touch the database: one engine is enough.
+  if (kind === 'pglite') {
+    describe('realtime protocol', () => {
+      function open(query: string): Promise<WebSocket> {
+        return new Promise((resolve, reject) => {
+          const ws = new WebSocket(`${stack.url.replace('http', 'ws')}/realtime/v1/websocket?${query}`);
+          ws.once('open', () => resolve(ws));
+          ws.once('error', reject);
+          ws.once('unexpected-response', (_req, res) => reject(new Error(`status ${res.statusCode}`)));
+        });
+      }
+
+      function next(ws: WebSocket): Promise<unknown> {
+        return new Promise((resolve) => ws.once('message', (d) => resolve(JSON.parse(d.toString()))));
+      }
+
+      it.each([
+        ['no key', 'vsn=2.0.0'],
+        ['a forged key', 'apikey=eyJhbGciOiJIUzI1NiJ9.eyJyb2xlIjoiYW5vbiJ9.c2lnbmF0dXJl&vsn=2.0.0'],
+      ])('refuses a connection with %s', async (_what, query) => {
+        await expect(open(query)).rejects.toThrow('status 401');
       });
-    }
 
-    function next(ws: WebSocket): Promise<unknown> {
-      return new Promise((resolve) => ws.once('message', (d) => resolve(JSON.parse(d.toString()))));
-    }
+      it('answers heartbeats and joins in the array framing of 2.0.0 and the object framing of 1.0.0', async () => {
+        const v2 = await open(`apikey=${stack.anonKey}&vsn=2.0.0`);
+        v2.send(JSON.stringify([null, '1', 'phoenix', 'heartbeat', {}]));
+        expect(await next(v2)).toEqual([null, '1', 'phoenix', 'phx_reply', { status: 'ok', response: {} }]);
+        v2.close();
 
-    it.each([
-      ['no key', 'vsn=2.0.0'],
-      ['a forged key', 'apikey=eyJhbGciOiJIUzI1NiJ9.eyJyb2xlIjoiYW5vbiJ9.c2lnbmF0dXJl&vsn=2.0.0'],
-    ])('refuses a connection with %s', async (_what, query) => {
-      await expect(open(query)).rejects.toThrow('status 401');
+        const v1 = await open(`apikey=${stack.anonKey}&vsn=1.0.0`);
+        v1.send(JSON.stringify({ topic: 'realtime:x', event: 'phx_join', ref: '2', join_ref: '2', payload: { config: { postgres_changes: [] }, access_token: 'forged' } }));
+        expect(await next(v1)).toMatchObject({ event: 'phx_reply', ref: '2', payload: { status: 'error' } });
+        v1.send('not json at all');
+        v1.send(JSON.stringify({ topic: 'phoenix', event: 'heartbeat', ref: '3', payload: {} }));
+        expect(await next(v1)).toMatchObject({ ref: '3', payload: { status: 'ok' } });
+        v1.close();
+      });
     });
-
-    it('answers heartbeats and joins in the array framing of 2.0.0 and the object framing of 1.0.0', async () => {
-      const v2 = await open(`apikey=${stack.anonKey}&vsn=2.0.0`);
-      v2.send(JSON.stringify([null, '1', 'phoenix', 'heartbeat', {}]));
-      expect(await next(v2)).toEqual([null, '1', 'phoenix', 'phx_reply', { status: 'ok', response: {} }]);
-      v2.close();
-
-      const v1 = await open(`apikey=${stack.anonKey}&vsn=1.0.0`);
-      v1.send(JSON.stringify({ topic: 'realtime:x', event: 'phx_join', ref: '2', join_ref: '2', payload: { config: { postgres_changes: [] }, access_token: 'forged' } }));
-      expect(await next(v1)).toMatchObject({ event: 'phx_reply', ref: '2', payload: { status: 'error' } });
-      v1.send('not json at all');
-      v1.send(JSON.stringify({ topic: 'phoenix', event: 'heartbeat', ref: '3', payload: {} }));
-      expect(await next(v1)).toMatchObject({ ref: '3', payload: { status: 'ok' } });
-      v1.close();
-    });
-  });
+  }
 });

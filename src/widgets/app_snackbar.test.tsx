@@ -46,6 +46,30 @@ describe('useAppSnackbar', () => {
     expect(bar().props.visible).toBe(false);
   });
 
+  it('keeps a message that asks for longer for its own time', () => {
+    function Long() {
+      const snack = useAppSnackbar();
+      return (
+        <View>
+          <Pressable testID="long" onPress={() => snack.show('অ্যাকাউন্ট তৈরি হয়েছে', 'info', 6_000)}>
+            <Text>চাপুন</Text>
+          </Pressable>
+          {snack.element}
+        </View>
+      );
+    }
+    render(
+      <PaperProvider>
+        <Long />
+      </PaperProvider>,
+    );
+    fireEvent.press(screen.getByTestId('long'));
+    advance(5_999);
+    expect(bar().props.visible).toBe(true);
+    advance(1);
+    expect(bar().props.visible).toBe(false);
+  });
+
   it('restarts the 4 seconds when the same message comes again', () => {
     renderScreen('অনেকবার চেষ্টা করেছেন', 'error');
     fireEvent.press(screen.getByTestId('fail'));

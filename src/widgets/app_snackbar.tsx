@@ -10,6 +10,7 @@ export type SnackKind = 'info' | 'error';
 export interface SnackMessage {
   text: string;
   kind: SnackKind;
+  durationMs: number;
 }
 
 const look = AppComponentStyles.snackBar;
@@ -37,10 +38,10 @@ export function AppSnackbar({ snack, onDismiss }: { snack: SnackMessage | null; 
 
 /**
  * A screen's snack bar: `show(text)` or `show(text, 'error')`, and `element` placed once at the end
- * of the screen. Each message stays 4 seconds; a newer one replaces it.
+ * of the screen. Each message stays 4 seconds unless it asks for longer; a newer one replaces it.
  */
 export function useAppSnackbar(): {
-  show: (text: string, kind?: SnackKind) => void;
+  show: (text: string, kind?: SnackKind, durationMs?: number) => void;
   hide: () => void;
   current: SnackMessage | null;
   element: ReactElement;
@@ -49,13 +50,13 @@ export function useAppSnackbar(): {
 
   useEffect(() => {
     if (snack === null) return undefined;
-    const timer = setTimeout(() => setSnack(null), look.durationMs);
+    const timer = setTimeout(() => setSnack(null), snack.durationMs);
     return () => clearTimeout(timer);
   }, [snack]);
 
-  const show = useCallback((text: string, kind: SnackKind = 'info') => {
-    // Always a new object, so the same text shown again restarts its 4 seconds.
-    setSnack({ text, kind });
+  const show = useCallback((text: string, kind: SnackKind = 'info', durationMs: number = look.durationMs) => {
+    // Always a new object, so the same text shown again restarts its time.
+    setSnack({ text, kind, durationMs });
   }, []);
   const hide = useCallback(() => setSnack(null), []);
 

@@ -19,3 +19,9 @@ export function errorText(error: unknown): string {
   if (error && typeof error === 'object' && 'message' in error) return String((error as { message: unknown }).message);
   return String(error);
 }
+
+/** What a screen shows for a failure: the error's sentence, without a leading "Exception: ". */
+export function screenErrorText(error: unknown): string {
+  const text = error instanceof Error ? error.message : errorText(error);
+  return text.replace(/^Exception: /, '');
+}

@@ -10,6 +10,7 @@ import { Env } from './config/env';
 import { Push } from './platform/push';
 import { devRoutes } from './screens/dev/dev_routes';
 import { ApiRateLimiter } from './services/rate_limiter';
+import { errorMessage } from './services/error_text';
 import { AppLogger } from './services/logger';
 import { MatchService } from './services/match_service';
 import { SupabaseService } from './services/supabase_client';
@@ -116,19 +117,15 @@ export async function main(): Promise<void> {
   try {
     await loadAppFonts();
   } catch (e) {
-    AppLogger.warning('App', `Font load failed: ${errorText(e)}`);
+    AppLogger.warning('App', `Font load failed: ${errorMessage(e)}`);
   }
   try {
     await SupabaseService.init();
   } catch (e) {
-    AppLogger.warning('App', `Supabase init failed: ${errorText(e)}`);
+    AppLogger.warning('App', `Supabase init failed: ${errorMessage(e)}`);
   }
   rootViewShown.value = true;
   void _initFirebaseAndNotifications();
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** Starts push messaging; never throws, and the app works on without it. */
@@ -136,7 +133,7 @@ export async function _initFirebaseAndNotifications(): Promise<void> {
   try {
     await Push.initialize();
   } catch (e) {
-    AppLogger.warning('App', `Firebase/FCM unavailable: ${errorText(e)}`);
+    AppLogger.warning('App', `Firebase/FCM unavailable: ${errorMessage(e)}`);
   }
 }
 

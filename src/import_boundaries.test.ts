@@ -9,7 +9,11 @@ const root = path.resolve(__dirname, '..');
 let eslint: ESLint;
 
 beforeAll(() => {
-  eslint = new ESLint({ cwd: root });
+  // The project's own config, handed over as an object: ESLint would load the file through a
+  // dynamic import, which jest allows only with VM modules switched on.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const config = require('../eslint.config.js');
+  eslint = new ESLint({ cwd: root, overrideConfigFile: true, overrideConfig: config });
 });
 
 const BOUNDARY_RULES = new Set(['no-restricted-imports', 'max-lines']);

@@ -10,7 +10,7 @@ import { createSharedServices, ServicesProvider } from './screens/common/service
 import { SnackbarProvider } from './screens/common/snackbar';
 import { rootRoutes, RootStack } from './screens/root_stack';
 import { rootLinking, type RootStackParamList } from './screens/routes';
-import { errorText } from './services/error_text';
+import { errorMessage } from './services/error_text';
 import { AppLogger } from './services/logger';
 import { SupabaseService } from './services/supabase_client';
 import { AppColors, AppTheme } from './theme/app_theme';
@@ -70,19 +70,15 @@ export async function main(): Promise<void> {
   try {
     await loadAppFonts();
   } catch (e) {
-    AppLogger.warning('App', `Font load failed: ${messageOf(e)}`);
+    AppLogger.warning('App', `Font load failed: ${errorMessage(e)}`);
   }
   try {
     await SupabaseService.init();
   } catch (e) {
-    AppLogger.warning('App', `Supabase init failed: ${messageOf(e)}`);
+    AppLogger.warning('App', `Supabase init failed: ${errorMessage(e)}`);
   }
   rootViewShown.value = true;
   void _initFirebaseAndNotifications();
-}
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : errorText(e);
 }
 
 /** Starts push messaging; never throws, and the app works on without it. */
@@ -90,7 +86,7 @@ export async function _initFirebaseAndNotifications(): Promise<void> {
   try {
     await Push.initialize();
   } catch (e) {
-    AppLogger.warning('App', `Firebase/FCM unavailable: ${messageOf(e)}`);
+    AppLogger.warning('App', `Firebase/FCM unavailable: ${errorMessage(e)}`);
   }
 }
 

@@ -120,14 +120,13 @@ export class AuthService {
 
   /** Stores the in-game name (and who referred the player), then grants the welcome bonus. */
   async completeProfileSetup(ign: string, referralCode?: string | null): Promise<UserProfile> {
-    const session = await AuthSession.load();
-    if (!session) throw new AuthError('Not signed in.');
+    const userId = await AuthSession.requireUserId();
     const code = referralCode?.trim() ?? '';
     const { data } = await SupabaseService.client
       .rpc('complete_profile_setup', { p_ign: ign, p_referral_code: code === '' ? null : code })
       .throwOnError();
     await this._wallet.grantWelcomeBonusOnce();
-    AppLogger.info(TAG, `Profile setup complete for ${session.user.id}.`);
+    AppLogger.info(TAG, `Profile setup complete for ${userId}.`);
     return UserProfile.fromJson(data);
   }
 }

@@ -1,4 +1,4 @@
-import type { Session, SupabaseClient, User } from '@supabase/supabase-js';
+import { AuthError, type Session, type SupabaseClient, type User } from '@supabase/supabase-js';
 
 import { SupabaseService } from './supabase_client';
 
@@ -19,10 +19,10 @@ function tracked(client: SupabaseClient): { session: Session | null } {
   return entry;
 }
 
-export class NotSignedInError extends Error {
+/** An authentication error (named so), which screens show by its message like any other. */
+export class NotSignedInError extends AuthError {
   constructor() {
     super('Not signed in.');
-    this.name = 'NotSignedInError';
   }
 }
 

@@ -1,12 +1,11 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
+import { KeyValueStore } from '../platform/key_value_store';
 import { DiskCache } from './disk_cache';
 
 const T0 = Date.UTC(2027, 0, 15, 6, 0, 0);
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: T0, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  await AsyncStorage.clear();
+  await KeyValueStore.clear();
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -17,9 +16,9 @@ describe('DiskCache writes', () => {
   it('stores {exp, data} under the "v141." prefix with exp = now + lifetime, floored to whole milliseconds', async () => {
     await DiskCache.writeList('matches', [{ id: 'm1' }], 300_000);
     await DiskCache.writeMap('wallet', { available_balance: 50 }, 120_000.5);
-    expect(JSON.parse((await AsyncStorage.getItem('v141.matches'))!)).toEqual({ exp: T0 + 300_000, data: [{ id: 'm1' }] });
-    expect(JSON.parse((await AsyncStorage.getItem('v141.wallet'))!)).toEqual({ exp: T0 + 120_000, data: { available_balance: 50 } });
-    expect(await AsyncStorage.getItem('matches')).toBeNull();
+    expect(JSON.parse((await KeyValueStore.getItem('v141.matches'))!)).toEqual({ exp: T0 + 300_000, data: [{ id: 'm1' }] });
+    expect(JSON.parse((await KeyValueStore.getItem('v141.wallet'))!)).toEqual({ exp: T0 + 120_000, data: { available_balance: 50 } });
+    expect(await KeyValueStore.getItem('matches')).toBeNull();
   });
 
   it('replaces an earlier value under the same key', async () => {
@@ -33,9 +32,9 @@ describe('DiskCache writes', () => {
     circular.self = circular;
     await expect(DiskCache.writeMap('profile', circular, 600_000)).resolves.toBeUndefined();
     await expect(DiskCache.writeList('big', [BigInt(1)], 600_000)).resolves.toBeUndefined();
-    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    jest.spyOn(KeyValueStore, 'setItem').mockRejectedValueOnce(new Error('disk full'));
     await expect(DiskCache.writeList('matches', [1], 600_000)).resolves.toBeUndefined();
-    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(await KeyValueStore.getAllKeys()).toEqual([]);
   });
 });
 
@@ -49,7 +48,7 @@ describe('DiskCache reads', () => {
     jest.setSystemTime(T0 + 120_001);
     expect(await DiskCache.readList('lobby_regs_m1')).toBeNull();
     // The expired entry stays until it is overwritten.
-    expect(await AsyncStorage.getItem('v141.lobby_regs_m1')).not.toBeNull();
+    expect(await KeyValueStore.getItem('v141.lobby_regs_m1')).not.toBeNull();
   });
 
   it('follows the device clock: moved back, entries live longer; moved forward, they expire early', async () => {
@@ -86,19 +85,19 @@ describe('DiskCache reads', () => {
     ['exp with a fraction: counts as fresh', `{"exp": ${T0 - 1000}.5, "data": [1]}`, [1], null],
     ['an expired exp', `{"exp": ${T0 - 1}, "data": [1]}`, null, null],
   ])('%s', async (_label, stored, list, map) => {
-    if (stored !== null) await AsyncStorage.setItem('v141.k', stored);
+    if (stored !== null) await KeyValueStore.setItem('v141.k', stored);
     expect(await DiskCache.readList('k')).toEqual(list);
     expect(await DiskCache.readMap('k')).toEqual(map);
   });
 
   it('never reads entries under another prefix', async () => {
-    await AsyncStorage.setItem('v140.matches', JSON.stringify({ exp: T0 + 1000, data: [1] }));
-    await AsyncStorage.setItem('matches', JSON.stringify({ exp: T0 + 1000, data: [1] }));
+    await KeyValueStore.setItem('v140.matches', JSON.stringify({ exp: T0 + 1000, data: [1] }));
+    await KeyValueStore.setItem('matches', JSON.stringify({ exp: T0 + 1000, data: [1] }));
     expect(await DiskCache.readList('matches')).toBeNull();
   });
 
   it('yields nothing when the store fails', async () => {
-    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValue(new Error('store unavailable'));
+    jest.spyOn(KeyValueStore, 'getItem').mockRejectedValue(new Error('store unavailable'));
     expect(await DiskCache.readList('matches')).toBeNull();
     expect(await DiskCache.readMap('wallet')).toBeNull();
   });

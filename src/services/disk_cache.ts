@@ -1,10 +1,9 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
+import { KeyValueStore } from '../platform/key_value_store';
 import { Clock } from '../utils/clock';
 
 const PREFIX = 'v141.';
 
-type Store = Pick<typeof AsyncStorage, 'getItem' | 'setItem'>;
+type Store = Pick<typeof KeyValueStore, 'getItem' | 'setItem'>;
 
 let store: Store | null = null;
 
@@ -57,7 +56,7 @@ export const DiskCache = {
   },
   /** The shared store handle, taken on first use. */
   _store(): Store {
-    if (!store) store = AsyncStorage;
+    if (!store) store = KeyValueStore;
     return store;
   },
 };

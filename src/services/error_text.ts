@@ -1,3 +1,5 @@
+import { PostgrestError } from '@supabase/supabase-js';
+
 /** A backend error mapped to a player's sentence: fragments of the lower-cased text, first row wins. */
 export type ErrorSentenceTable = readonly (readonly [fragments: readonly string[], sentence: string])[];
 
@@ -13,15 +15,50 @@ export function firstMatchingSentence(
   return fallback;
 }
 
-/** The text of any thrown value, for logs and for matching. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
+/** The thrown value's own message, without the error's type name. */
+export function errorMessage(error: unknown): string {
+  if (error instanceof Error) return error.message;
   if (error && typeof error === 'object' && 'message' in error) return String((error as { message: unknown }).message);
   return String(error);
 }
 
-/** What a screen shows for a failure: the error's sentence, without a leading "Exception: ". */
-export function screenErrorText(error: unknown): string {
-  const text = error instanceof Error ? error.message : errorText(error);
-  return text.replace(/^Exception: /, '');
+/** The text of any thrown value, for logs and for matching: the type name leads. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : errorMessage(error);
+}
+
+/** What a screen shows when an error carries no sentence for the player. */
+export const SOMETHING_WENT_WRONG = 'কিছু একটা ভুল হয়েছে — আবার চেষ্টা করুন।';
+
+function isRawQueryError(error: unknown, text: string): boolean {
+  if (error instanceof PostgrestError) return true;
+  return text.includes('PostgrestError') || text.includes('P0001');
+}
+
+/**
+ * The text a screen shows for any thrown value: the service's Bangla sentence as it is, its first
+ * "Exception: " removed; an untranslated backend query error, or nothing readable, gives `fallback`.
+ */
+export function screenErrorText(error: unknown, fallback: string = SOMETHING_WENT_WRONG): string {
+  const readable = error instanceof Error || typeof error === 'string' || (error !== null && typeof error === 'object' && 'message' in error);
+  if (!readable) return fallback;
+  const text = errorMessage(error).replace('Exception: ', '').trim();
+  if (text === '' || isRawQueryError(error, text)) return fallback;
+  return text;
+}
+
+/**
+ * Runs a backend request; a query or procedure error for which `sentenceFor` has a sentence is
+ * raised as that sentence, anything else passes through unchanged.
+ */
+export async function withQueryErrorSentences<T>(
+  request: () => PromiseLike<T>,
+  sentenceFor: (error: PostgrestError) => string | null,
+): Promise<T> {
+  try {
+    return await request();
+  } catch (e) {
+    const sentence = e instanceof PostgrestError ? sentenceFor(e) : null;
+    throw sentence !== null ? new Error(sentence) : e;
+  }
 }

@@ -6,11 +6,11 @@ import type { ImageFile } from '../platform/image_picker';
 import { Clock } from '../utils/clock';
 import { AppEvents } from './app_events';
 import { AuthSession, NotSignedInError } from './auth_session';
-import { errorText, firstMatchingSentence, type ErrorSentenceTable } from './error_text';
+import { errorText, firstMatchingSentence, withQueryErrorSentences, type ErrorSentenceTable } from './error_text';
 import { AppLogger } from './logger';
 import { NotificationService } from './notification_service';
-import { ApiRateLimiter, RATE_LIMIT_MESSAGE } from './rate_limiter';
-import { REQUEST_TIMEOUT_MS, withTimeout } from './request_timeout';
+import type { ApiRateLimiter } from './rate_limiter';
+import { boundedRequests, type BoundedRequest, type RequestTimeoutOptions } from './request_timeout';
 import { SupabaseService } from './supabase_client';
 
 const TAG = 'Match';
@@ -108,22 +108,19 @@ export class LobbySignals {
   }
 }
 
-export interface MatchServiceOptions {
-  /** The bound of list reads, 20 s unless a test wants it shorter. */
-  requestTimeoutMs?: number;
-}
+export type MatchServiceOptions = RequestTimeoutOptions;
 
 type Row = Record<string, unknown>;
 
 /** The player's side of matches: lists, joining, lobby actions and results. */
 export class MatchService {
   private readonly _limiter: ApiRateLimiter;
-  private readonly _timeoutMs: number;
+  private readonly _bounded: BoundedRequest;
   private readonly _lobbies = new Map<string, LobbySignals>();
 
   constructor(limiter: ApiRateLimiter, options: MatchServiceOptions = {}) {
     this._limiter = limiter;
-    this._timeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+    this._bounded = boundedRequests(options);
     AuthSession.follow();
   }
 
@@ -132,10 +129,6 @@ export class MatchService {
     const user = AuthSession.currentUser();
     if (!user) throw new NotSignedInError();
     return user.id;
-  }
-
-  private _bounded<T>(what: string, request: (signal: AbortSignal) => PromiseLike<T>): Promise<T> {
-    return withTimeout(what, this._timeoutMs, request);
   }
 
   private get _db() {
@@ -185,14 +178,11 @@ export class MatchService {
   }
 
   async joinMatch(id: string): Promise<void> {
-    if (!this._limiter.allow('join_match')) throw new Error(RATE_LIMIT_MESSAGE);
-    let result: unknown;
-    try {
-      ({ data: result } = await this._db.rpc('join_match', { p_match_id: id }).throwOnError());
-    } catch (e) {
-      if (e instanceof PostgrestError) throw new Error(friendlyJoinError(e.message));
-      throw e;
-    }
+    this._limiter.guard('join_match');
+    const { data: result } = await withQueryErrorSentences(
+      () => this._db.rpc('join_match', { p_match_id: id }).throwOnError(),
+      (e) => friendlyJoinError(e.message),
+    );
     void NotificationService.subscribeToMatch(id);
     AppEvents.walletChanged();
     AppLogger.info(TAG, `Joined ${id}${MatchService._feeNote(result)}.`);
@@ -274,20 +264,19 @@ export class MatchService {
   }
 
   async postRoomNumber(id: string, roomNumber: string): Promise<void> {
-    if (!this._limiter.allow('post_room')) throw new Error(RATE_LIMIT_MESSAGE);
-    try {
-      await this._db
-        .rpc('post_room_number', { p_match_id: id, p_room_number: roomNumber, p_room_password: null })
-        .throwOnError();
-    } catch (e) {
-      if (e instanceof PostgrestError) throw new Error(friendlyPostRoomError(e.message));
-      throw e;
-    }
+    this._limiter.guard('post_room');
+    await withQueryErrorSentences(
+      () =>
+        this._db
+          .rpc('post_room_number', { p_match_id: id, p_room_number: roomNumber, p_room_password: null })
+          .throwOnError(),
+      (e) => friendlyPostRoomError(e.message),
+    );
     AppLogger.info(TAG, `Room number posted for ${id}.`);
   }
 
   async submitResult(id: string, ownGoals: number, opponentGoals: number, file: ImageFile): Promise<MatchResult> {
-    if (!this._limiter.allow('submit_result')) throw new Error(RATE_LIMIT_MESSAGE);
+    this._limiter.guard('submit_result');
     const userId = await AuthSession.requireUserId();
     if (!UUID_PATTERN.test(id)) throw new Error(SUBMIT_FALLBACK);
     const path = `results/${userId}/${id}-${Clock.nowMs()}.jpg`;

@@ -28,4 +28,9 @@ export class ApiRateLimiter {
     calls.push(now);
     return true;
   }
+
+  /** Records the call, or throws the too-many-attempts sentence when the key has no budget left. */
+  guard(key: string): void {
+    if (!this.allow(key)) throw new Error(RATE_LIMIT_MESSAGE);
+  }
 }

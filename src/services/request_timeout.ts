@@ -31,3 +31,16 @@ export async function withTimeout<T>(
     clearTimeout(timer);
   }
 }
+
+/** The bound a service puts on its reads, 20 s unless a test wants it shorter. */
+export interface RequestTimeoutOptions {
+  requestTimeoutMs?: number;
+}
+
+export type BoundedRequest = <T>(what: string, request: (signal: AbortSignal) => PromiseLike<T>) => Promise<T>;
+
+/** One service's bounded reads: each runs under `withTimeout` with the service's bound. */
+export function boundedRequests(options: RequestTimeoutOptions = {}): BoundedRequest {
+  const ms = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  return (what, request) => withTimeout(what, ms, request);
+}

@@ -1,8 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import Constants from 'expo-constants';
 import WebSocket from 'ws';
 
 import { Env } from '../config/env';
+import { KeyValueStore } from '../platform/key_value_store';
 import { AppLogger } from './logger';
 import { SupabaseService } from './supabase_client';
 
@@ -88,9 +88,9 @@ describe('SupabaseService.init', () => {
     expect(AppLogger.lines).toEqual(['[INFO] Supabase: Initialised.']);
   });
 
-  it('keeps sessions in AsyncStorage by default', async () => {
+  it('keeps sessions in the key-value store by default', async () => {
     build({ SUPABASE_URL: 'http://127.0.0.1:54321', SUPABASE_ANON_KEY: 'anon' });
-    const getItem = jest.spyOn(AsyncStorage, 'getItem');
+    const getItem = jest.spyOn(KeyValueStore, 'getItem');
     getItem.mockClear();
     await SupabaseService.init({ options: nodeRealtime });
     await SupabaseService.client.auth.getSession();
@@ -106,7 +106,7 @@ describe('SupabaseService.init', () => {
       removeItem: async (k: string) => void kept.delete(k),
     };
     // The store's mock keeps the calls of earlier tests; count from here.
-    const asyncStorageRead = jest.spyOn(AsyncStorage, 'getItem');
+    const asyncStorageRead = jest.spyOn(KeyValueStore, 'getItem');
     asyncStorageRead.mockClear();
     await SupabaseService.init({ url: 'http://127.0.0.1:1', anonKey: 'k', options: { ...nodeRealtime, auth: { storage } } });
     expect(SupabaseService.isInitialised).toBe(true);

@@ -1,8 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
 import { AppState, type NativeEventSubscription, Platform } from 'react-native';
 
 import { Env } from '../config/env';
+import { KeyValueStore } from '../platform/key_value_store';
 import { AppLogger } from './logger';
 
 export type SupabaseOverrides = {
@@ -18,7 +18,7 @@ let appStateSubscription: NativeEventSubscription | null = null;
 function defaultOptions(): SupabaseClientOptions<'public'> {
   return {
     auth: {
-      storage: AsyncStorage,
+      storage: KeyValueStore,
       persistSession: true,
       autoRefreshToken: true,
       // Sessions come from sign-in calls, never from the page address.

@@ -1,14 +1,12 @@
-import { PostgrestError } from '@supabase/supabase-js';
-
 import { PaymentMethod, Wallet, WalletTransaction } from '../models/wallet';
 import { formatTaka } from '../utils/currency';
 import { AppEvents } from './app_events';
 import { AuthSession } from './auth_session';
-import { firstMatchingSentence, type ErrorSentenceTable } from './error_text';
+import { firstMatchingSentence, withQueryErrorSentences, type ErrorSentenceTable } from './error_text';
 import { AppLogger } from './logger';
-import { ApiRateLimiter, RATE_LIMIT_MESSAGE } from './rate_limiter';
+import { ApiRateLimiter } from './rate_limiter';
 import { RemoteConfigService } from './remote_config_service';
-import { REQUEST_TIMEOUT_MS, withTimeout } from './request_timeout';
+import { boundedRequests, type BoundedRequest, type RequestTimeoutOptions } from './request_timeout';
 import { SupabaseService } from './supabase_client';
 
 export const DUPLICATE_TRXID_MESSAGE = 'এই TrxID আগেই জমা করা হয়েছে। অনুগ্রহ করে অন্য একটি TrxID দিন।';
@@ -40,17 +38,15 @@ export function plainDouble(n: number): string {
   return Number.isInteger(n) && Math.abs(n) < 1e21 ? n.toFixed(1) : String(n);
 }
 
-export interface WalletServiceOptions {
-  requestTimeoutMs?: number;
-}
+export type WalletServiceOptions = RequestTimeoutOptions;
 
 /** The player's balances, ledger and money requests; every movement itself happens in the backend. */
 export class WalletService {
   private readonly _limiter = new ApiRateLimiter(5, 60_000);
-  private readonly _timeoutMs: number;
+  private readonly _bounded: BoundedRequest;
 
   constructor(options: WalletServiceOptions = {}) {
-    this._timeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+    this._bounded = boundedRequests(options);
   }
 
   /** Without a backend, a session or a row: an empty wallet. Errors and the time-out reach the caller. */
@@ -58,7 +54,7 @@ export class WalletService {
     const session = await AuthSession.load();
     if (!session) return Wallet.empty('');
     const userId = session.user.id;
-    const { data } = await withTimeout('wallets', this._timeoutMs, (signal) =>
+    const { data } = await this._bounded('wallets', (signal) =>
       SupabaseService.client
         .from('wallets')
         .select('*')
@@ -73,7 +69,7 @@ export class WalletService {
   /** The newest 30 ledger rows. */
   async fetchHistory(): Promise<WalletTransaction[]> {
     const userId = await AuthSession.requireUserId();
-    const { data } = await withTimeout('transactions', this._timeoutMs, (signal) =>
+    const { data } = await this._bounded('transactions', (signal) =>
       SupabaseService.client
         .from('transactions')
         .select('*')
@@ -87,15 +83,14 @@ export class WalletService {
   }
 
   async submitAddMoney(method: PaymentMethod | string, senderNumber: string, trxId: string, amount: number): Promise<void> {
-    if (!this._limiter.allow('add_money')) throw new Error(RATE_LIMIT_MESSAGE);
-    try {
-      await SupabaseService.client
-        .rpc('request_deposit', { p_method: method, p_sender_number: senderNumber, p_trxid: trxId, p_amount: amount })
-        .throwOnError();
-    } catch (e) {
-      if (e instanceof PostgrestError && e.code === '23505') throw new Error(DUPLICATE_TRXID_MESSAGE);
-      throw e;
-    }
+    this._limiter.guard('add_money');
+    await withQueryErrorSentences(
+      () =>
+        SupabaseService.client
+          .rpc('request_deposit', { p_method: method, p_sender_number: senderNumber, p_trxid: trxId, p_amount: amount })
+          .throwOnError(),
+      (e) => (e.code === '23505' ? DUPLICATE_TRXID_MESSAGE : null),
+    );
     AppEvents.walletChanged();
     AppLogger.info('Wallet', `Add Money submitted: ${method} ৳${plainDouble(amount)}.`);
   }
@@ -103,16 +98,14 @@ export class WalletService {
   async requestWithdrawal(accountNumber: string, method: PaymentMethod | string, amount: number): Promise<void> {
     const min = RemoteConfigService.instance.config.value.minWithdrawal;
     if (amount < min) throw new Error(minimumWithdrawalMessage(min));
-    if (!this._limiter.allow('withdraw')) throw new Error(RATE_LIMIT_MESSAGE);
-    try {
-      await SupabaseService.client
-        .rpc('request_withdrawal', { p_method: method, p_account_number: accountNumber, p_amount: amount })
-        .throwOnError();
-    } catch (e) {
-      if (!(e instanceof PostgrestError)) throw e;
-      const sentence = friendlyWithdrawalError(e.message, min);
-      throw sentence !== null ? new Error(sentence) : e;
-    }
+    this._limiter.guard('withdraw');
+    await withQueryErrorSentences(
+      () =>
+        SupabaseService.client
+          .rpc('request_withdrawal', { p_method: method, p_account_number: accountNumber, p_amount: amount })
+          .throwOnError(),
+      (e) => friendlyWithdrawalError(e.message, min),
+    );
     AppEvents.walletChanged();
     AppLogger.info('Wallet', `Withdrawal requested: ৳${plainDouble(amount)} via ${method}.`);
   }

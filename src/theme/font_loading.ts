@@ -1,8 +1,7 @@
-import { loadAsync } from 'expo-font';
-
+import { loadFontFaces } from '../platform/fonts';
 import { appFonts } from './fonts';
 
 /** Loads every weight of the bundled font. */
 export async function loadAppFonts(): Promise<void> {
-  await loadAsync(appFonts);
+  await loadFontFaces(appFonts);
 }

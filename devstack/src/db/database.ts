@@ -1,20 +1,9 @@
 // One database interface over embedded PGlite or a real PostgreSQL server.
 import { mkdirSync } from 'node:fs';
 import { PgliteRequests } from './pglite_requests';
+import type { Queryable, Statement } from './query_types';
 
-export interface QueryResult<T = Record<string, unknown>> {
-  rows: T[];
-  affectedRows?: number;
-}
-
-export interface Queryable {
-  query<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<QueryResult<T>>;
-}
-
-export interface Statement {
-  text: string;
-  params: unknown[];
-}
+export type { Queryable, QueryResult, Statement } from './query_types';
 
 export interface Database extends Queryable {
   readonly kind: 'pglite' | 'postgres';

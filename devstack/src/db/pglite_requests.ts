@@ -3,7 +3,7 @@
 // statement) and parses and plans every statement anew; here BEGIN, the setup statement and the
 // first statement of the transaction go in one call, and statements stay prepared by their text.
 import type { PGlite } from '@electric-sql/pglite';
-import type { Queryable, QueryResult, Statement } from './database';
+import type { Queryable, QueryResult, Statement } from './query_types';
 
 type Pglite = PGlite;
 type Protocol = typeof import('@electric-sql/pglite')['protocol'];

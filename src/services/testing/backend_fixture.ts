@@ -6,10 +6,6 @@ import WebSocket from 'ws';
 import { closeRealtimeCleanly, startTestBackend, type TestBackend } from '../../../devstack/src/testing';
 import { SupabaseService } from '../supabase_client';
 
-// node-fetch ships no types; it is the same call shape as the standard fetch.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const nodeFetch = require('node-fetch') as typeof fetch;
-
 export const PASSWORD = 'correct-horse-42';
 
 function memoryStorage() {
@@ -22,20 +18,18 @@ function memoryStorage() {
 }
 
 /**
- * Sessions in memory, no refresh timers left behind, realtime over the `ws` package, and a
- * Node HTTP client: under the React Native preset the global fetch is the device's, which has
- * no native side here.
+ * Sessions in memory, no refresh timers left behind and realtime over the `ws` package. HTTP goes
+ * through the global fetch, which the jest set-up has made Node's own.
  */
 export function testClientOptions(): SupabaseClientOptions<'public'> {
   return {
     auth: { storage: memoryStorage(), persistSession: true, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: WebSocket as never },
-    global: { fetch: nodeFetch },
   };
 }
 
 /** Plain HTTP for the tests' own requests (the devstack mail box). */
-export const httpFetch = nodeFetch;
+export const httpFetch: typeof fetch = (input, init) => fetch(input, init);
 
 let emailCounter = 0;
 export function uniqueEmail(name = 'player'): string {

@@ -1,0 +1,229 @@
+// Buttons: the gradient call to action, the theme buttons and the choice chip.
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import { AppColors, AppComponentStyles, AppGradients, AppShadows, fontOf, withAlpha } from '../../theme/app_theme';
+import { NATIVE_DRIVER } from '../animation';
+import { Gradient, layout, type IconName } from './base';
+
+function Spinner({ size, stroke, color }: { size: number; stroke: number; color: string }) {
+  const [turn] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, { toValue: 1, duration: 800, easing: Easing.linear, useNativeDriver: NATIVE_DRIVER }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <Animated.View
+      testID="spinner"
+      accessibilityRole="progressbar"
+      style={{
+        width: size,
+        height: size,
+        borderRadius: size / 2,
+        borderWidth: stroke,
+        borderColor: color,
+        borderTopColor: 'transparent',
+        transform: [{ rotate }],
+      }}
+    />
+  );
+}
+
+export interface GradientButtonProps {
+  label: string;
+  onPress?: () => void;
+  icon?: IconName;
+  height?: number;
+  loading?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** The app's main call to action: green gradient when enabled, flat and dimmed when not. */
+export function GradientButton({ label, onPress, icon, height = 52, loading = false, style, testID }: GradientButtonProps) {
+  const enabled = onPress !== undefined && !loading;
+  const [opacity] = useState(() => new Animated.Value(enabled ? 1 : 0.55));
+
+  useEffect(() => {
+    const anim = Animated.timing(opacity, {
+      toValue: enabled ? 1 : 0.55,
+      duration: 160,
+      useNativeDriver: NATIVE_DRIVER,
+    });
+    anim.start();
+    return () => anim.stop();
+  }, [enabled, opacity]);
+
+  return (
+    <Animated.View
+      testID={testID ? `${testID}.box` : undefined}
+      style={[{ opacity, borderRadius: 15 }, enabled && AppShadows.button, style]}
+    >
+      <Pressable
+        testID={testID}
+        onPress={enabled ? onPress : undefined}
+        disabled={!enabled}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: !enabled, busy: loading }}
+        android_ripple={{ color: 'rgba(255, 255, 255, 0.18)' }}
+        style={[styles.gradientButton, { height }, !enabled && styles.gradientButtonDisabled]}
+      >
+        {enabled ? <Gradient token={AppGradients.button} style={StyleSheet.absoluteFill} /> : null}
+        {loading ? (
+          <Spinner size={20} stroke={2.2} color={AppColors.white} />
+        ) : (
+          <View style={layout.row}>
+            {icon ? <MaterialIcons name={icon} size={19} color={AppColors.white} style={layout.gap8} /> : null}
+            <Text style={styles.gradientButtonLabel} numberOfLines={1}>
+              {label}
+            </Text>
+          </View>
+        )}
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+export interface AppButtonProps {
+  label: string;
+  onPress?: () => void;
+  mode?: 'filled' | 'outlined' | 'text';
+  icon?: IconName;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** The theme's filled, outlined and text buttons. */
+export function AppButton({ label, onPress, mode = 'filled', icon, disabled = false, style, testID }: AppButtonProps) {
+  const off = disabled || onPress === undefined;
+  const look = buttonLooks[mode];
+  const textColor = off && mode === 'filled' ? AppComponentStyles.filledButton.disabledTextColor : look.textColor;
+  return (
+    <TouchableRipple
+      testID={testID}
+      onPress={off ? undefined : onPress}
+      disabled={off}
+      borderless
+      rippleColor={withAlpha(mode === 'filled' ? AppColors.white : AppColors.primary, 0.16)}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: off }}
+      style={[
+        look.box,
+        off && mode === 'filled' && { backgroundColor: AppComponentStyles.filledButton.disabledBackgroundColor },
+        off && mode !== 'filled' && { opacity: 0.55 },
+        style,
+      ]}
+    >
+      <View style={[layout.row, layout.centerRow]}>
+        {icon ? <MaterialIcons name={icon} size={18} color={textColor} style={layout.gap8} /> : null}
+        <Text style={[look.label, { color: textColor }]} numberOfLines={1}>
+          {label}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const { filledButton, outlinedButton, textButton } = AppComponentStyles;
+const buttonLooks = {
+  filled: {
+    textColor: filledButton.textColor,
+    label: filledButton.label,
+    box: {
+      backgroundColor: filledButton.backgroundColor,
+      minHeight: filledButton.minHeight,
+      borderRadius: filledButton.borderRadius,
+      paddingHorizontal: filledButton.paddingHorizontal,
+      paddingVertical: filledButton.paddingVertical,
+      justifyContent: 'center',
+    } as ViewStyle,
+  },
+  outlined: {
+    textColor: outlinedButton.textColor,
+    label: outlinedButton.label,
+    box: {
+      backgroundColor: outlinedButton.backgroundColor,
+      borderColor: outlinedButton.borderColor,
+      borderWidth: outlinedButton.borderWidth,
+      minHeight: outlinedButton.minHeight,
+      borderRadius: outlinedButton.borderRadius,
+      paddingHorizontal: outlinedButton.paddingHorizontal,
+      paddingVertical: outlinedButton.paddingVertical,
+      justifyContent: 'center',
+    } as ViewStyle,
+  },
+  text: {
+    textColor: textButton.textColor,
+    label: textButton.label,
+    box: {
+      borderRadius: textButton.borderRadius,
+      paddingHorizontal: 10,
+      paddingVertical: 8,
+      justifyContent: 'center',
+    } as ViewStyle,
+  },
+};
+
+export interface AppChipProps {
+  label: string;
+  selected?: boolean;
+  onPress?: () => void;
+  testID?: string;
+}
+
+/** The theme's choice chip (a mode filter, a tab of a list): mint when selected, no check mark. */
+export function AppChip({ label, selected = false, onPress, testID }: AppChipProps) {
+  const look = AppComponentStyles.chip;
+  return (
+    <TouchableRipple
+      testID={testID}
+      onPress={onPress}
+      borderless
+      rippleColor={withAlpha(AppColors.primary, 0.12)}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      style={[styles.chip, { backgroundColor: selected ? look.selectedBackgroundColor : look.backgroundColor }]}
+    >
+      <Text style={selected ? look.selectedLabel : look.label} numberOfLines={1}>
+        {label}
+      </Text>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  gradientButton: {
+    borderRadius: 15,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+  },
+  gradientButtonDisabled: { backgroundColor: AppColors.line },
+  gradientButtonLabel: { ...fontOf(800), fontSize: 15.5, color: AppColors.white },
+  chip: {
+    alignSelf: 'flex-start',
+    paddingHorizontal: AppComponentStyles.chip.paddingHorizontal,
+    paddingVertical: AppComponentStyles.chip.paddingVertical,
+    borderRadius: AppComponentStyles.chip.borderRadius,
+    borderWidth: AppComponentStyles.chip.borderWidth,
+    borderColor: AppComponentStyles.chip.borderColor,
+  },
+});

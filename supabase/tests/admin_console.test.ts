@@ -63,7 +63,7 @@ const ACTIONS: [string, () => Promise<Record<string, unknown>>][] = [
       const m = await db().createMatch();
       await db().asUser(a.id).rpc('join_match', { p_match_id: m });
       await db().asUser(b.id).rpc('join_match', { p_match_id: m });
-      await db().superuser.query(`update public.matches set scheduled_start = now() - interval '5 minutes' where id = $1`, [m]);
+      await db().moveStart(m, -5);
       const r = await db().asUser(a.id).query(
         `insert into public.results (match_id, user_id, claimed_score_p1, claimed_score_p2, status) values ($1, $2, 2, 0, 'pending') returning id`,
         [m, a.id],
@@ -90,7 +90,7 @@ const ACTIONS: [string, () => Promise<Record<string, unknown>>][] = [
         `update public.registrations set checked_in = true where match_id = $1 and user_id = $2;`,
         [m, a.id],
       );
-      await db().superuser.query(`update public.matches set scheduled_start = now() - interval '5 minutes' where id = $1`, [m]);
+      await db().moveStart(m, -5);
       return { p_match_id: m };
     },
   ],

@@ -25,7 +25,7 @@ async function playedMatch(mode: '1v1' | '2v2' = '1v1') {
     await db().asUser(p.id).rpc('join_match', { p_match_id: m });
     ps.push(p);
   }
-  await db().superuser.query(`update public.matches set scheduled_start = now() - interval '10 minutes' where id = $1`, [m]);
+  await db().moveStart(m, -10);
   return { m, ps };
 }
 

@@ -16,7 +16,7 @@ async function matchWith(players: Player[], opts: { mode?: '1v1' | 'Solo' | '2v2
   const id = await db().createMatch({ mode: opts.mode ?? '1v1', entryFee: opts.fee ?? 20, prize: opts.prize ?? 30 });
   for (const p of players) await db().asUser(p.id).rpc('join_match', { p_match_id: id });
   // The game has been played: its start lies in the past.
-  await db().superuser.query(`update public.matches set scheduled_start = now() - interval '20 minutes' where id = $1`, [id]);
+  await db().moveStart(id, -20);
   return id;
 }
 

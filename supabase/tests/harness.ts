@@ -75,6 +75,8 @@ export interface TestDb {
   createAdmin(opts?: PlayerOptions): Promise<Player>;
   createMatch(opts?: MatchOptions): Promise<string>;
   createTournament(opts?: TournamentOptions): Promise<string>;
+  /** Moves a match's start to this many minutes from now (negative: already started). */
+  moveStart(matchId: string, startsInMinutes: number): Promise<void>;
   wallet(userId: string): Promise<{ available: number; winnings: number }>;
   /**
    * Fails unless, for every player, each balance equals the sum of the ledger rows on it, every
@@ -189,6 +191,12 @@ function fixtures(db: Database, close: () => Promise<void> = () => db.close()): 
         [opts.title ?? 'Cup', opts.mode ?? '1v1', opts.entryFee ?? 20, opts.prizePool ?? 0, start, opts.status ?? 'upcoming'],
       );
       return rows[0].id;
+    },
+    async moveStart(matchId, startsInMinutes) {
+      await su(`update public.matches set scheduled_start = now() + make_interval(secs => $2) where id = $1`, [
+        matchId,
+        startsInMinutes * 60,
+      ]);
     },
     async wallet(userId) {
       const rows = await su(

@@ -323,46 +323,12 @@ export function pgTestDb(pool: Pool): TestDb {
   });
 }
 
-/**
- * Jest wiring for a suite of races: a throwaway PostgreSQL cluster before the file with a fresh
- * database of the schema, `connections` of them for requests and as many for fixtures, the
- * ledger invariant after every test, the cluster stopped after the file.
- */
-export function setupPgTestDb(connections = 80): { db: () => TestDb; cluster: () => PgCluster } {
-  let cluster: PgCluster | null = null;
+/** Opens a database before the file, checks the ledger after every test, closes it after the file. */
+function suiteDb(open: () => Promise<TestDb>, timeoutMs: number): () => TestDb {
   let db: TestDb | null = null;
   beforeAll(async () => {
-    cluster = await startPgCluster({ maxConnections: 2 * connections + 20 });
-    db = pgTestDb(cluster.pool(await cluster.createDatabase(), { max: connections }));
-  }, 120_000);
-  afterEach(async () => {
-    await db?.assertLedgerInvariant();
-  });
-  afterAll(async () => {
-    await db?.close();
-    await cluster?.stop();
-  });
-  return {
-    db: () => {
-      if (!db) throw new Error('test database not ready');
-      return db;
-    },
-    cluster: () => {
-      if (!cluster) throw new Error('test cluster not ready');
-      return cluster;
-    },
-  };
-}
-
-/**
- * Jest wiring for a suite: a fresh database before the file, the ledger invariant after every
- * test, the database closed after the file. Use the returned getter inside tests.
- */
-export function setupTestDb(): () => TestDb {
-  let db: TestDb | null = null;
-  beforeAll(async () => {
-    db = await createPgliteDb();
-  }, 60_000);
+    db = await open();
+  }, timeoutMs);
   afterEach(async () => {
     await db?.assertLedgerInvariant();
   });
@@ -372,6 +338,36 @@ export function setupTestDb(): () => TestDb {
   return () => {
     if (!db) throw new Error('test database not ready');
     return db;
+  };
+}
+
+/**
+ * Jest wiring for a suite: a fresh database before the file, the ledger invariant after every
+ * test, the database closed after the file. Use the returned getter inside tests.
+ */
+export function setupTestDb(): () => TestDb {
+  return suiteDb(createPgliteDb, 60_000);
+}
+
+/**
+ * The same wiring for a suite of races, on a throwaway PostgreSQL cluster started for the file
+ * and stopped after it: `connections` of its connections for requests and as many for fixtures.
+ */
+export function setupPgTestDb(connections = 80): { db: () => TestDb; cluster: () => PgCluster } {
+  let cluster: PgCluster | null = null;
+  const db = suiteDb(async () => {
+    cluster = await startPgCluster({ maxConnections: 2 * connections + 20 });
+    return pgTestDb(cluster.pool(await cluster.createDatabase(), { max: connections }));
+  }, 120_000);
+  afterAll(async () => {
+    await cluster?.stop();
+  });
+  return {
+    db,
+    cluster: () => {
+      if (!cluster) throw new Error('test cluster not ready');
+      return cluster;
+    },
   };
 }
 

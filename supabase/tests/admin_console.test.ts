@@ -2,7 +2,7 @@
 // review of deposits and withdrawals, balance adjustments, the user and registration lists,
 // roles and KYC, and the dashboard.
 import { randomUUID } from 'node:crypto';
-import { failure, Player, setupTestDb } from './harness';
+import { failure, Player, setupTestDb, startTimeIn } from './harness';
 
 const db = setupTestDb();
 
@@ -41,7 +41,6 @@ const titles = async (userId: string) =>
   );
 
 // Every administrator procedure with arguments that succeed for an administrator.
-const future = () => new Date(Date.now() + 3_600_000).toISOString();
 const ACTIONS: [string, () => Promise<Record<string, unknown>>][] = [
   ['admin_dashboard', async () => ({})],
   ['admin_list_users', async () => ({ p_search: null, p_limit: 300 })],
@@ -96,10 +95,10 @@ const ACTIONS: [string, () => Promise<Record<string, unknown>>][] = [
   ],
   ['cancel_match_refund', async () => ({ p_match_id: await db().createMatch() })],
   ['admin_delete_match', async () => ({ p_match_id: await db().createMatch() })],
-  ['admin_create_match', async () => ({ p_mode: '1v1', p_scheduled_start: future(), p_entry_fee: 20, p_prize: 30 })],
+  ['admin_create_match', async () => ({ p_mode: '1v1', p_scheduled_start: startTimeIn(60), p_entry_fee: 20, p_prize: 30 })],
   [
     'admin_update_match',
-    async () => ({ p_match_id: await db().createMatch(), p_status: 'live', p_scheduled_start: future(), p_entry_fee: 20, p_prize: 30 }),
+    async () => ({ p_match_id: await db().createMatch(), p_status: 'live', p_scheduled_start: startTimeIn(60), p_entry_fee: 20, p_prize: 30 }),
   ],
   ['admin_create_tournament', async () => ({ p_title: 'Cup', p_mode: '1v1', p_entry_fee: 20, p_prize_pool: 100, p_start_time: null })],
   ['admin_set_role', async () => ({ p_user_id: (await db().createPlayer()).id, p_role: 'admin' })],

@@ -371,6 +371,11 @@ export function setupPgTestDb(connections = 80): { db: () => TestDb; cluster: ()
   };
 }
 
+/** A start this many minutes from now, as the timestamp text a caller passes to a procedure. */
+export function startTimeIn(startsInMinutes: number): string {
+  return new Date(Date.now() + startsInMinutes * 60_000).toISOString();
+}
+
 /** The error a promise fails with (code and message), or a failure if it succeeds. */
 export async function failure(p: Promise<unknown>): Promise<{ code?: string; message: string }> {
   try {

@@ -17,7 +17,7 @@ describe.each(backendKinds)('on %s', (kind) => {
     bob = await signedInPlayer(stack, 'Bob');
     await stack.db.exec(`
       insert into public.matches (id, mode, scheduled_start, slots) values
-        ('${M1}', '1v1', now() + interval '1 hour', 4), ('${M2}', 'Solo', now() + interval '2 hours', 4);`);
+        ('${M1}', '1v1', now() + interval '60 minutes', 4), ('${M2}', 'Solo', now() + interval '120 minutes', 4);`);
   }, 60_000);
 
   afterEach(async () => {

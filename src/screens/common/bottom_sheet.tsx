@@ -57,7 +57,7 @@ export function BottomSheet({ visible, onClose, maxHeight = '100%', bottomPaddin
 
 const styles = StyleSheet.create({
   frame: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFillObject, backgroundColor: withAlpha(AppColors.ink, 0.45) },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: withAlpha(AppColors.ink, 0.45) },
   sheet: { ...AppComponentStyles.bottomSheet, overflow: 'hidden' },
   content: { paddingHorizontal: 20, paddingTop: 12 },
 });

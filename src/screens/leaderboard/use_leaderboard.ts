@@ -5,6 +5,7 @@ import { DiskCache } from '../../services/disk_cache';
 import { errorText } from '../../services/error_text';
 import { LeaderboardService, type LeaderboardPeriod } from '../../services/leaderboard_service';
 import { AppLogger } from '../../services/logger';
+import { useLatest } from '../../utils/use_latest';
 import { useMounted } from '../../utils/use_mounted';
 
 const CACHE_LIFETIME_MS = 600_000;
@@ -35,15 +36,15 @@ export function useLeaderboard() {
   const [failure, setErrorText] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const latest = useRef(0);
-  const rowsShown = useRef(0);
-  rowsShown.current = rows.length;
+  const rowsShown = useLatest(rows.length);
 
   const load = useCallback(
     async (which: LeaderboardPeriod) => {
       const ticket = ++latest.current;
       const current = () => isMounted() && ticket === latest.current;
+      const snapshot = await DiskCache.readList(cacheKey(which));
+      const cached = fromSnapshot(snapshot);
       if (current()) setErrorText(null);
-      const cached = fromSnapshot(await DiskCache.readList(cacheKey(which)));
       if (cached && current()) {
         setRows(cached);
         setLoading(false);
@@ -60,10 +61,12 @@ export function useLeaderboard() {
       }
       if (current()) setLoading(false);
     },
-    [isMounted, service],
+    [isMounted, service, rowsShown],
   );
 
   useEffect(() => {
+    // Every state change in load comes after its first await, not during the effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void load('weekly');
   }, [load]);
 

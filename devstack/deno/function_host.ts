@@ -21,4 +21,12 @@ Object.defineProperty(Deno, 'serve', {
   },
 });
 
+// stdin is a pipe from devstack: when devstack goes away, however it ends, so does this process.
+void (async () => {
+  for await (const _ of Deno.stdin.readable) {
+    // Nothing is sent; the loop only waits for the end.
+  }
+  Deno.exit(0);
+})();
+
 await import(new URL(entry, `file://${Deno.cwd()}/`).href);

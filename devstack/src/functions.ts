@@ -47,7 +47,7 @@ export class FunctionRunner {
     const child = spawn(denoBinary(), ['run', '--no-prompt', '--allow-net', '--allow-env', `--allow-read=${this.dir}`, host, entry], {
       cwd: this.dir,
       env: env as NodeJS.ProcessEnv,
-      stdio: ['ignore', 'pipe', 'pipe'],
+      stdio: ['pipe', 'pipe', 'pipe'],
     });
     const started = new Promise<Running>((ok, fail) => {
       let out = '';

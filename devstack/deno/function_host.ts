@@ -23,7 +23,8 @@ Object.defineProperty(Deno, 'serve', {
 
 // stdin is a pipe from devstack: when devstack goes away, however it ends, so does this process.
 void (async () => {
-  for await (const _ of Deno.stdin.readable) {
+  const reader = Deno.stdin.readable.getReader();
+  while (!(await reader.read()).done) {
     // Nothing is sent; the loop only waits for the end.
   }
   Deno.exit(0);

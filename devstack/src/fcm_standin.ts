@@ -74,6 +74,16 @@ export interface FcmStandin {
   stop(): Promise<void>;
 }
 
+/** The push sender's settings that point it at this stand-in, for devstack's functionEnv. */
+export function pushSenderEnv(fcm: FcmStandin, secret: string, extra: Record<string, string> = {}): Record<string, string> {
+  return {
+    FCM_SERVICE_ACCOUNT_JSON: JSON.stringify(fcm.serviceAccount),
+    FCM_SEND_URL: fcm.url,
+    PUSH_DISPATCH_SECRET: secret,
+    ...extra,
+  };
+}
+
 const STATUS_NAMES: Record<number, string> = {
   400: 'INVALID_ARGUMENT',
   401: 'UNAUTHENTICATED',

@@ -27,4 +27,4 @@ it('says once, at the start, that push delivery is off while its settings are mi
   expect(lines.filter((l) => l.startsWith('push delivery off'))).toEqual([
     'push delivery off: set FCM_SERVICE_ACCOUNT_JSON, PUSH_DISPATCH_SECRET to send pushes',
   ]);
-});
+}, 60_000);

@@ -2,7 +2,7 @@
 // /functions/v1 route, over the real migrations, sending to the FCM stand-in.
 import { createPrivateKey, generateKeyPairSync, randomBytes } from 'node:crypto';
 import { startPgCluster } from '../../supabase/tests/pg_cluster';
-import { FCM_SCOPE, startFcmStandin, type FcmStandin } from '../src/fcm_standin';
+import { FCM_SCOPE, pushSenderEnv, startFcmStandin, type FcmStandin } from '../src/fcm_standin';
 import { dispatchPush, runReminders } from '../src/jobs';
 import { startDevstack, type Devstack } from '../src/server';
 import { signedInPlayer } from './helpers';
@@ -14,12 +14,7 @@ async function startPushStack(fcm: FcmStandin, databaseUrl?: string): Promise<De
     port: 0,
     jobs: false,
     databaseUrl,
-    functionEnv: {
-      FCM_SERVICE_ACCOUNT_JSON: JSON.stringify(fcm.serviceAccount),
-      FCM_SEND_URL: fcm.url,
-      PUSH_DISPATCH_SECRET: secret,
-      PUSH_BATCH_SIZE: '20',
-    },
+    functionEnv: pushSenderEnv(fcm, secret, { PUSH_BATCH_SIZE: '20' }),
   });
 }
 
@@ -220,13 +215,25 @@ describe('push sender', () => {
     expect((await pushRow(stack, p.id)).sent_at).not.toBeNull();
   }, 60_000);
 
-  it('holds a row scheduled for later and records one for a player without a token', async () => {
-    const [p, tokenless] = [await player(stack), await player(stack, false)];
+  it('holds a row scheduled for later, drops a reminder whose time has passed, and records one for a player without a token', async () => {
+    const [p, q, tokenless] = [await player(stack), await player(stack), await player(stack, false)];
+    const [{ id: m }] = await sql<{ id: string }>(
+      stack,
+      `insert into public.matches (mode, entry_fee, prize, scheduled_start, status)
+       values ('1v1', 20, 30, now() + interval '8 minutes', 'scheduled') returning id`,
+    );
     await sql(stack, `insert into public.notifications (user_id, title, body, scheduled_for) values ($1, 'later', 'later', now() + interval '1 hour')`, [p.id]);
+    await sql(
+      stack,
+      `insert into public.notifications (user_id, match_id, kind, title, body, scheduled_for)
+       values ($1, $2, 'reminder_t15', 'stale', 'stale', now() - interval '7 minutes')`,
+      [q.id, m],
+    );
     await sql(stack, `select private.notify_wallet($1, 'bonus', 3)`, [tokenless.id]);
     await dispatch(stack);
-    expect(fcm.attempts.filter((x) => x.message?.token === p.token)).toHaveLength(0);
+    expect(fcm.attempts.filter((x) => x.message?.token === p.token || x.message?.topic === `match_${m}`)).toHaveLength(0);
     expect((await pushRow(stack, p.id)).push_attempts).toBe(0);
+    expect((await pushRow(stack, q.id)).push_error).toMatch(/^expired/);
     expect(await pushRow(stack, tokenless.id)).toMatchObject({ sent_at: null, push_error: 'no push token', push_attempts: 0 });
   }, 60_000);
 });

@@ -5,7 +5,7 @@
 //   npx tsx scripts/bench/push_dispatch.ts [--rows 10000] [--sent 100000] [--batch 50] [--pglite]
 import { randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
-import { startFcmStandin } from '../../devstack/src/fcm_standin';
+import { pushSenderEnv, startFcmStandin } from '../../devstack/src/fcm_standin';
 import { dispatchPush } from '../../devstack/src/jobs';
 import { startDevstack, type Devstack } from '../../devstack/src/server';
 import { startPgCluster, type PgCluster } from '../../supabase/tests/pg_cluster';
@@ -78,13 +78,7 @@ async function main() {
     port: 0,
     jobs: false,
     databaseUrl,
-    functionEnv: {
-      FCM_SERVICE_ACCOUNT_JSON: JSON.stringify(fcm.serviceAccount),
-      FCM_SEND_URL: fcm.url,
-      PUSH_DISPATCH_SECRET: secret,
-      PUSH_BATCH_SIZE: String(BATCH),
-      PUSH_TIME_BUDGET_MS: '600000',
-    },
+    functionEnv: pushSenderEnv(fcm, secret, { PUSH_BATCH_SIZE: String(BATCH), PUSH_TIME_BUDGET_MS: '600000' }),
   });
   try {
     console.log(`push_dispatch on ${usePglite ? 'PGlite' : 'PostgreSQL'}: ${ROWS} rows for ${PLAYERS} players, batches of ${BATCH}`);

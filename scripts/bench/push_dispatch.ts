@@ -99,7 +99,8 @@ async function main() {
        join (select id, row_number() over (order by id) - 1 as k from public.profiles) p on p.k = g % $2`,
       [ALREADY_SENT, PLAYERS],
     );
-    await stack.db.query('analyze public.notifications');
+    // As autovacuum would after the first round's updates, so that only the table's size differs.
+    await stack.db.query('vacuum analyze public.notifications');
     await round(stack, secret, `with ${ALREADY_SENT + ROWS} rows already sent`);
     const plan = await stack.db.query<{ 'QUERY PLAN': string }>(
       `explain select id from public.notifications

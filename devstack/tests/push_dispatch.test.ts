@@ -2,7 +2,7 @@
 // /functions/v1 route, over the real migrations, sending to the FCM stand-in.
 import { createPrivateKey, generateKeyPairSync, randomBytes } from 'node:crypto';
 import { startPgCluster } from '../../supabase/tests/pg_cluster';
-import { FCM_SCOPE, pushSenderEnv, startFcmStandin, type FcmStandin } from '../src/fcm_standin';
+import { FCM_SCOPE, makeServiceAccount, pushSenderEnv, startFcmStandin, type FcmStandin } from '../src/fcm_standin';
 import { dispatchPush, runReminders } from '../src/jobs';
 import { startDevstack, type Devstack } from '../src/server';
 import { signedInPlayer } from './helpers';
@@ -235,6 +235,35 @@ describe('push sender', () => {
     expect((await pushRow(stack, p.id)).push_attempts).toBe(0);
     expect((await pushRow(stack, q.id)).push_error).toMatch(/^expired/);
     expect(await pushRow(stack, tokenless.id)).toMatchObject({ sent_at: null, push_error: 'no push token', push_attempts: 0 });
+  }, 60_000);
+});
+
+describe('a push sender whose key the token endpoint refuses', () => {
+  let fcm: FcmStandin;
+  let stack: Devstack;
+  beforeAll(async () => {
+    fcm = await startFcmStandin();
+    const { key: foreign } = makeServiceAccount(fcm.tokenUrl, fcm.projectId);
+    stack = await startDevstack({
+      port: 0,
+      jobs: false,
+      functionEnv: { ...pushSenderEnv(fcm, secret), FCM_SERVICE_ACCOUNT_JSON: JSON.stringify(foreign) },
+    });
+  }, 120_000);
+  afterAll(async () => {
+    await stack?.stop();
+    await fcm?.stop();
+  });
+
+  it('sends nothing and keeps the rows for a later attempt', async () => {
+    const p = await player(stack);
+    await sql(stack, `select private.notify_wallet($1, 'bonus', 4)`, [p.id]);
+    expect(await dispatch(stack)).toMatchObject({ batches: 1, retry: 1, sent: 0 });
+    expect(fcm.exchanges).toEqual([]);
+    expect(fcm.attempts).toEqual([]);
+    const row = await pushRow(stack, p.id);
+    expect(row).toMatchObject({ sent_at: null, push_failed_at: null, push_attempts: 1 });
+    expect(row.push_error).toMatch(/^token exchange failed: HTTP 400/);
   }, 60_000);
 });
 

@@ -133,7 +133,16 @@ async function dispatch(cfg: Config) {
     const claimed = await rpc<Claimed[]>(cfg, 'claim_push_batch', { p_limit: cfg.batchSize });
     const claimMs = performance.now() - t0;
     if (!claimed?.length) break;
-    const results = await sendAll(fcm, claimed, cfg.concurrency);
+    let results: Result[];
+    let tokenError: string | null = null;
+    try {
+      await fcm.token();
+      results = await sendAll(fcm, claimed, cfg.concurrency);
+    } catch (e) {
+      // Without an access token nothing can go out: the batch waits for a later run.
+      tokenError = (e instanceof Error ? e.message : String(e)).slice(0, 500);
+      results = claimed.map((m) => ({ ids: m.ids, outcome: 'retry' as const, error: tokenError! }));
+    }
     const t1 = performance.now();
     await rpc(cfg, 'complete_push_batch', { p_results: results });
     dbMs.push(claimMs + performance.now() - t1);
@@ -143,6 +152,7 @@ async function dispatch(cfg: Config) {
       totals.rows += r.ids.length;
       totals[r.outcome] += 1;
     }
+    if (tokenError) break;
   }
   return { ...totals, db_ms: dbMs.map((ms) => Math.round(ms * 10) / 10) };
 }

@@ -1,5 +1,5 @@
-// The local backend: one HTTP server on the loopback address with the REST, auth, storage and
-// realtime routes over one database.
+// The local backend: one HTTP server on the loopback address with the REST, auth, storage,
+// realtime and edge function routes over one database.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,7 +11,8 @@ import { CatalogCache, type Context } from './context';
 import { openDatabase, type Database } from './db/database';
 import { applySchema, type SchemaScript } from './db/schema_loader';
 import { BodyTooLarge, HttpError, parseJson, readBody, send } from './http';
-import { startJobs } from './jobs';
+import { FunctionRunner } from './functions';
+import { dispatchPush, runReminders, startJobs, type Job } from './jobs';
 import { RealtimeServer } from './realtime/server';
 import { handleRest } from './rest/handler';
 import { handleStorage } from './storage/handler';
@@ -35,8 +36,13 @@ export interface DevstackOptions {
   siteUrl?: string;
   /** Enables POST /devstack/sql for test fixtures, guarded by this token. Never set by npm start. */
   testSqlToken?: string;
-  /** Run the minute jobs (reminders). */
+  /** Run the minute jobs (reminders, and the push sender where it has its settings). */
   jobs?: boolean;
+  /**
+   * Secrets of the edge functions, e.g. the push sender's FCM_* and PUSH_* settings; by default
+   * the FCM_* and PUSH_* variables of this process's environment.
+   */
+  functionEnv?: Record<string, string>;
   log?: (line: string) => void;
 }
 
@@ -80,6 +86,20 @@ async function handleTestSql(ctx: Context, token: string, req: IncomingMessage, 
   send(res, 200, { rows });
 }
 
+function functionEnvFromProcess(): Record<string, string> {
+  const env: Record<string, string> = {};
+  for (const [k, v] of Object.entries(process.env)) if (/^(FCM|PUSH)_/.test(k) && v) env[k] = v;
+  return env;
+}
+
+function minuteJobs(db: Database, url: string, functionEnv: Record<string, string>, log: (line: string) => void): Job[] {
+  const jobs: Job[] = [{ name: 'reminder', run: () => runReminders(db) }];
+  const missing = ['FCM_SERVICE_ACCOUNT_JSON', 'FCM_SEND_URL', 'PUSH_DISPATCH_SECRET'].filter((k) => !functionEnv[k]);
+  if (missing.length) log(`push delivery off: set ${missing.join(', ')} to send pushes`);
+  else jobs.push({ name: 'push', run: () => dispatchPush(url, functionEnv.PUSH_DISPATCH_SECRET) });
+  return jobs;
+}
+
 export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstack> {
   const log = opts.log ?? (() => undefined);
   const storageDir = opts.dataDir ? join(opts.dataDir, 'storage') : mkdtempSync(join(tmpdir(), 'devstack-objects-'));
@@ -113,6 +133,11 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
   const catalog = new CatalogCache(db, ['public', 'storage']);
   await catalog.reload();
   let url = '';
+  const functionEnv = opts.functionEnv ?? functionEnvFromProcess();
+  const functions = new FunctionRunner({
+    env: () => ({ ...functionEnv, SUPABASE_URL: url, SUPABASE_ANON_KEY: anonKey, SUPABASE_SERVICE_ROLE_KEY: serviceKey }),
+    log,
+  });
   const ctx: Context = { db, catalog, tokens, settings, publicUrl: () => url };
   const realtime = new RealtimeServer(ctx, log);
   await realtime.start();
@@ -144,6 +169,7 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
     if (p.startsWith('/rest/v1/')) return handleRest(ctx, req, res, u);
     if (p === '/auth/v1' || p.startsWith('/auth/v1/')) return handleAuth(ctx, req, res, u);
     if (p.startsWith('/storage/v1/')) return handleStorage(ctx, req, res, u);
+    if (p.startsWith('/functions/v1/')) return functions.handle(req, res, u);
     if (p === '/devstack/mail' && req.method === 'GET') {
       const to = u.searchParams.get('to');
       const r = await db.query<{ mail: string }>(
@@ -170,7 +196,7 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
   const addr = server.address();
   const port = typeof addr === 'object' && addr ? addr.port : opts.port;
   url = `http://${host}:${port}`;
-  const stopJobs = opts.jobs === false ? () => undefined : startJobs(db, log);
+  const stopJobs = opts.jobs === false ? () => undefined : startJobs(minuteJobs(db, url, functionEnv, log), log);
   log(`devstack listening on ${url}`);
 
   let stopped = false;
@@ -185,6 +211,7 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
       if (stopped) return;
       stopped = true;
       stopJobs();
+      await functions.stop();
       await realtime.stop();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));

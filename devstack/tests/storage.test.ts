@@ -123,5 +123,8 @@ describe('storage', () => {
     expect(await res.json()).toMatchObject({ error: 'InvalidJWT' });
     const del = await raw(stack, '/storage/v1/object/screenshots', { method: 'DELETE', body: '{"prefixes": ', headers: { 'content-type': 'application/json' } });
     expect(del.status).toBe(400);
+    const badName = await raw(stack, '/storage/v1/object/%ff', { method: 'DELETE', body: '{"prefixes": []}', headers: { 'content-type': 'application/json' } });
+    expect(badName.status).toBe(400);
+    expect(await badName.json()).toMatchObject({ statusCode: '400', error: 'InvalidKey' });
   });
 });

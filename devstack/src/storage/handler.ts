@@ -44,16 +44,17 @@ function objectFile(ctx: Context, bucket: string, name: string): string {
   return file;
 }
 
-/** Splits "/object/<bucket>/<name…>" after the given prefix; the name's segments are decoded one by one. */
-function bucketAndName(rest: string): { bucket: string; name: string } {
-  const parts = rest.split('/');
-  let decoded: string[];
+function decodeSegments(rest: string): string[] {
   try {
-    decoded = parts.map((p) => decodeURIComponent(p));
+    return rest.split('/').map((p) => decodeURIComponent(p));
   } catch {
     throw storageError(400, 'InvalidKey', 'Invalid key: bad percent-encoding');
   }
-  const [bucket, ...nameParts] = decoded;
+}
+
+/** Splits "/object/<bucket>/<name…>" after the given prefix; the name's segments are decoded one by one. */
+function bucketAndName(rest: string): { bucket: string; name: string } {
+  const [bucket, ...nameParts] = decodeSegments(rest);
   return { bucket: checkBucketName(bucket ?? ''), name: checkObjectName(nameParts.join('/')) };
 }
 
@@ -271,7 +272,7 @@ export async function handleStorage(ctx: Context, req: IncomingMessage, res: Ser
     return send(res, 200, await upload(ctx, req, auth, bucket, name, method === 'PUT'));
   }
   if (method === 'DELETE' && /^\/object\/[^/]+$/.test(path)) {
-    return send(res, 200, await removeObjects(ctx, req, auth, decodeURIComponent(path.slice('/object/'.length))));
+    return send(res, 200, await removeObjects(ctx, req, auth, decodeSegments(path.slice('/object/'.length))[0]));
   }
   throw storageError(404, 'not_found', `No route for ${method} ${path}`);
 }

@@ -14,7 +14,7 @@ import { BodyTooLarge, HttpError, parseJson, readBody, send } from './http';
 import { startJobs } from './jobs';
 import { RealtimeServer } from './realtime/server';
 import { handleRest } from './rest/handler';
-import { handleStorage } from './storage/handler';
+import { clearIncoming, handleStorage } from './storage/handler';
 import { makeSettings, resolveJwtSecret, type Settings } from './settings';
 
 export interface DevstackOptions {
@@ -108,6 +108,7 @@ async function handleTestSql(ctx: Context, token: string, req: IncomingMessage, 
 export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstack> {
   const log = opts.log ?? (() => undefined);
   const storageDir = opts.dataDir ? join(opts.dataDir, 'storage') : mkdtempSync(join(tmpdir(), 'devstack-objects-'));
+  clearIncoming(storageDir);
   const jwtSecret = resolveJwtSecret(opts.dataDir, opts.jwtSecret);
   const settings: Settings = makeSettings({
     jwtSecret,

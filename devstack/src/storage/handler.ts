@@ -100,12 +100,14 @@ const MULTIPART_OVERHEAD = 64 * 1024;
 const tooLarge = () => storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
 
 /** Data that would go over `limit` bytes fails the stream with a 413 as it arrives. */
-function byteLimit(limit: number): Transform {
+function byteLimit(limit: number, onOver: () => void = () => undefined): Transform {
   let size = 0;
   return new Transform({
     transform(chunk: Buffer, _enc, done) {
       size += chunk.length;
-      done(size > limit ? tooLarge() : null, chunk);
+      if (size <= limit) return done(null, chunk);
+      onOver();
+      done(tooLarge());
     },
   });
 }
@@ -157,6 +159,8 @@ function receiveForm(req: IncomingMessage, limit: number, temp: string): Promise
     let cacheControl = 'no-cache';
     let file: Promise<string> | null = null;
     let over = false;
+    let bodyOver = false;
+    const malformed = () => (bodyOver ? tooLarge() : storageError(400, 'InvalidRequest', 'Malformed multipart body'));
     parser.on('field', (name, value) => {
       if (name === 'cacheControl') cacheControl = `max-age=${value}`;
     });
@@ -171,15 +175,16 @@ function receiveForm(req: IncomingMessage, limit: number, temp: string): Promise
       })();
       file.catch(() => undefined);
     });
-    parser.on('error', () => reject(storageError(400, 'InvalidRequest', 'Malformed multipart body')));
+    parser.on('error', () => reject(malformed()));
     parser.on('close', () => {
       if (!file) return reject(storageError(400, 'InvalidRequest', 'No file in the form'));
       if (over) return reject(tooLarge());
       file.then((mime) => resolveForm({ mime, cacheControl }), reject);
     });
-    pipeline(req, byteLimit(limit + MULTIPART_OVERHEAD), parser).catch((e: unknown) => {
-      reject(e instanceof HttpError ? e : storageError(400, 'InvalidRequest', 'Malformed multipart body'));
+    const counted = byteLimit(limit + MULTIPART_OVERHEAD, () => {
+      bodyOver = true;
     });
+    pipeline(req, counted, parser).catch(() => reject(malformed()));
   });
 }
 

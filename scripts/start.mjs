@@ -54,7 +54,7 @@ async function main() {
 
   console.log('');
   console.log(`Vexaro is running: ${web.url}`);
-  console.log(`Local backend:     ${stack.url}   (e-mails it would send: ${stack.url}/devstack/mail)`);
+  console.log(`Local backend:     ${stack.url}   (e-mails it would send: curl -H "apikey: <service key>" ${stack.url}/devstack/mail)`);
   console.log(`Anon key:          ${stack.anonKey}`);
   console.log(`Service key:       ${stack.serviceKey}`);
   console.log('');

@@ -204,7 +204,7 @@ describe('a random workload of players and administrators', () => {
       () => run(false, async () => {
         const p = pick(players);
         const row = await db().asUser(p.id).rpc('request_deposit', {
-          p_method: 'bkash', p_sender_number: '01812345678', p_trxid: `P${seed}${randomUUID().slice(0, 10)}`, p_amount: pick([50, 100, 12.5]),
+          p_method: 'bkash', p_sender_number: '01812345678', p_trxid: `P${seed}${randomUUID().replace(/-/g, '').slice(0, 10)}`, p_amount: pick([50, 100, 12.5]),
         });
         deposits.push(row.id);
       }),

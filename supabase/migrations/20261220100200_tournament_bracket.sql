@@ -262,10 +262,12 @@ begin
   select r.user_id into v_runner_up from public.registrations r
     where r.match_id = new.id and r.is_active and r.user_id <> new.winner_id;
   select * into v_config from public.app_config where id = 'global';
-  perform private.pay_tournament_place(v_t, new.winner_id, v_config.tournament_champion_prize, 'champion');
-  if v_runner_up is not null then
-    perform private.pay_tournament_place(v_t, v_runner_up, v_config.tournament_runner_up_prize, 'runner_up');
-  end if;
+  -- Wallets in player id order, as everywhere else.
+  perform private.pay_tournament_place(v_t, p.user_id, p.amount, p.place)
+    from (values (new.winner_id, v_config.tournament_champion_prize, 'champion'),
+                 (v_runner_up, v_config.tournament_runner_up_prize, 'runner_up')) as p (user_id, amount, place)
+    where p.user_id is not null
+    order by p.user_id;
   update public.tournaments set status = 'completed' where id = v_t.id;
   return null;
 end

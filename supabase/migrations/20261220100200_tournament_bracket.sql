@@ -18,6 +18,27 @@ create unique index transactions_one_prize_per_tournament on public.transactions
   where kind = 'prize' and tournament_id is not null;
 
 /*
+  private.lock_tournament(p_tournament_id) → the tournament row, locked FOR UPDATE
+
+  Errors: "tournament not found".
+*/
+create function private.lock_tournament(p_tournament_id uuid)
+returns public.tournaments
+language plpgsql
+set search_path = ''
+as $$
+declare
+  v public.tournaments;
+begin
+  select * into v from public.tournaments where id = p_tournament_id for update;
+  if not found then
+    raise exception 'tournament not found' using errcode = 'P0002';
+  end if;
+  return v;
+end
+$$;
+
+/*
   private.lock_match(p_match_id) → the match row, locked FOR UPDATE
 
   A bracket match's tournament is locked before the match, as the tournament procedures do,
@@ -131,10 +152,7 @@ declare
 begin
   v_admin := private.admin_begin('admin_seat_tournament', p_tournament_id::text,
     jsonb_build_object('first_start', p_first_start));
-  select * into v_t from public.tournaments where id = p_tournament_id for update;
-  if not found then
-    raise exception 'tournament not found' using errcode = 'P0002';
-  end if;
+  v_t := private.lock_tournament(p_tournament_id);
   if v_t.status <> 'upcoming' then
     raise exception 'tournament is % — only an upcoming tournament can be seated', v_t.status;
   end if;
@@ -249,7 +267,7 @@ begin
   if new.winner_id is null then
     raise exception 'a bracket match needs a winner — a draw cannot settle it';
   end if;
-  select * into v_t from public.tournaments where id = new.tournament_id for update;
+  v_t := private.lock_tournament(new.tournament_id);
   if v_t.status <> 'live' then
     raise exception 'tournament is % — its bracket cannot move on', v_t.status;
   end if;
@@ -325,10 +343,7 @@ declare
   v_count integer := 0;
 begin
   v_admin := private.admin_begin('admin_cancel_tournament', p_tournament_id::text, '{}'::jsonb);
-  select * into v_t from public.tournaments where id = p_tournament_id for update;
-  if not found then
-    raise exception 'tournament not found' using errcode = 'P0002';
-  end if;
+  v_t := private.lock_tournament(p_tournament_id);
   if v_t.status = 'completed' then
     raise exception 'tournament is completed — its prizes have been paid';
   end if;
@@ -379,6 +394,7 @@ begin
 end
 $$;
 
+revoke all on function private.lock_tournament(uuid) from public, anon, authenticated, service_role;
 revoke all on function private.lock_match(uuid) from public, anon, authenticated, service_role;
 revoke all on function private.notify_result_with_amount(uuid, uuid, text, numeric) from public, anon, authenticated, service_role;
 revoke all on function private.notify_result(uuid, uuid, text, numeric) from public, anon, authenticated, service_role;

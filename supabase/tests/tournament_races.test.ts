@@ -50,13 +50,13 @@ const bracket = async (t: string) =>
     [t],
   );
 
-/** The start passes and the side-1 player claims a 1-0 win; yields the claim's id. */
-async function played(m: Row): Promise<string> {
+/** The start passes and the claimant (the side-1 player unless named) claims a 1-0 win; yields the claim's id. */
+async function played(m: Row, claimant: string = m.seated[0]): Promise<string> {
   await sql(`update public.matches set scheduled_start = now() - interval '10 minutes' where id = $1`, [m.id]);
-  const [{ id }] = await db.asUser(m.seated[0]).query(
+  const [{ id }] = await db.asUser(claimant).query(
     `insert into public.results (match_id, user_id, claimed_score_p1, claimed_score_p2, status)
      values ($1, $2, 1, 0, 'pending') returning id`,
-    [m.id, m.seated[0]],
+    [m.id, claimant],
   );
   return id;
 }
@@ -135,11 +135,7 @@ describe('conflicting settlements at the same moment', () => {
       const [final] = await bracket(t1);
       // The champion is the player with the higher id, so the prizes would go out in that order.
       const champion = [x.id, y.id].sort()[1];
-      await sql(`update public.matches set scheduled_start = now() - interval '10 minutes' where id = $1`, [final.id]);
-      const [{ id: r }] = await db.asUser(champion).query(
-        `insert into public.results (match_id, user_id, claimed_score_p1, claimed_score_p2, status) values ($1, $2, 1, 0, 'pending') returning id`,
-        [final.id, champion],
-      );
+      const r = await played(final, champion);
       const outcomes = await settle([
         asAdmin(0).rpc('approve_result', { p_result_id: r, p_approve: true }),
         asAdmin(1).rpc('admin_cancel_tournament', { p_tournament_id: t2 }),

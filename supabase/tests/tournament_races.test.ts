@@ -144,6 +144,24 @@ describe('conflicting settlements at the same moment', () => {
     }
   });
 
+  it('gives one walkover to the player present by the start while the absent one checks in late', async () => {
+    const [a, b] = [await db.createPlayer({ available: 20 }), await db.createPlayer({ available: 20 })];
+    const m = await db.createMatch({ startsInMinutes: 60 });
+    for (const p of [a, b]) await db.asUser(p.id).rpc('join_match', { p_match_id: m });
+    await db.asUser(a.id).query(`update public.registrations set checked_in = true where match_id = $1 and user_id = auth.uid()`, [m]);
+    // The start comes and goes: a's check-in lies before it.
+    await sql(`update public.matches set scheduled_start = now() - interval '5 minutes' where id = $1`, [m]);
+    await sql(`update public.registrations set checked_in_at = now() - interval '6 minutes' where match_id = $1 and user_id = $2`, [m, a.id]);
+    const outcomes = await settle([
+      db.asUser(b.id).query(`update public.registrations set checked_in = true, checked_in_at = now() - interval '1 hour' where match_id = $1 and user_id = auth.uid()`, [m]),
+      asAdmin(0).rpc('declare_walkover', { p_match_id: m }),
+      asAdmin(1).rpc('declare_walkover', { p_match_id: m }),
+    ]);
+    expect(outcomes.slice(1).sort()).toEqual(['match is already settled — its prize has been paid', 'ok']);
+    expect(await sql(`select status, winner_id from public.matches where id = $1`, [m])).toEqual([{ status: 'walkover', winner_id: a.id }]);
+    expect(await db.wallet(a.id)).toEqual({ available: 0, winnings: 30 });
+  });
+
   it('either pays the final or refunds the entries when a cancellation races it, never both', async () => {
     const t = await seated(2);
     const [final] = await bracket(t);

@@ -91,7 +91,8 @@ describe('seating the bracket', () => {
 
   it('draws the pairings at random', async () => {
     const pairings = new Set<string>();
-    for (let i = 0; i < 8; i += 1) {
+    // Twelve draws all alike would happen by chance about once in 180,000 runs.
+    for (let i = 0; i < 12; i += 1) {
       const { t, ps } = await tournamentWith(4, { fee: 0 });
       await asAdmin().rpc('admin_seat_tournament', { p_tournament_id: t });
       const first = (await bracket(t)).find((m) => m.round === 1 && m.seated.includes(ps[0].id))!;

@@ -66,7 +66,6 @@ export function isValidApkUrl(text: string | null | undefined): boolean {
   if (text === null || text === undefined) return false;
   const t = text.trim();
   // Anything with blanks or control characters does not parse as an address.
-  // eslint-disable-next-line no-control-regex
   if (/[\s\u0000-\u001f\u007f]/.test(t)) return false;
   const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(t)?.[1].toLowerCase();
   return scheme === 'http' || scheme === 'https';

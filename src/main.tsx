@@ -18,6 +18,7 @@ import { AppColors, AppTheme, fontOf, withAlpha } from './theme/app_theme';
 import { loadAppFonts } from './theme/font_loading';
 import { Observable, useObservable } from './utils/observable';
 import { LogoMark } from './widgets/logo';
+import { UpdateCheck } from './widgets/update_dialog';
 
 export type RootStackParamList = {
   '/': undefined;
@@ -69,6 +70,7 @@ export function App() {
           documentTitle={{ formatter: () => 'Vexaro' }}
         >
           <StatusBar style="light" />
+          <UpdateCheck />
           <Stack.Navigator initialRouteName="/" screenOptions={{ ...AppTheme.stackHeader, headerShown: false }}>
             {/* The home of the navigator; the auth gate takes this place and receives `services`. */}
             <Stack.Screen name="/">{() => <RootHome services={services} />}</Stack.Screen>

@@ -236,6 +236,19 @@ describe('UpdateCheck', () => {
     expect(dialogShown()).toBe(false);
   });
 
+  it('draws the dialog once when a screen mounts a second host', async () => {
+    render(
+      <PaperProvider>
+        <UpdateDialogHost />
+        <UpdateDialogHost />
+      </PaperProvider>,
+    );
+    act(() => void showUpdateDialog(version()));
+    expect(screen.getAllByText(T.title)).toHaveLength(1);
+    fireEvent.press(screen.getByText(T.later));
+    await settle();
+  });
+
   it('shows nothing when there is no update', async () => {
     const check = jest.spyOn(VersionService, 'checkForUpdate').mockResolvedValue(null);
     render(

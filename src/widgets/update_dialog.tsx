@@ -93,10 +93,21 @@ export function showUpdateDialog(info: AppVersionInfo): Promise<void> {
   });
 }
 
+// Mounted hosts in mounting order; only the first draws, so a second host never doubles the dialog.
+const hosts = new Observable<readonly symbol[]>([]);
+
 /** Draws the dialog that `showUpdateDialog` asked for, in the app's portal. */
 export function UpdateDialogHost() {
+  const [me] = useState(() => Symbol('update dialog host'));
+  useEffect(() => {
+    hosts.value = [...hosts.value, me];
+    return () => {
+      hosts.value = hosts.value.filter((h) => h !== me);
+    };
+  }, [me]);
   const request = useObservable(shown);
-  if (!request) return null;
+  const first = useObservable(hosts)[0] === me;
+  if (!request || !first) return null;
   return (
     <Portal>
       <UpdateDialog key={request.id} info={request.info} onClose={request.done} />

@@ -1,4 +1,4 @@
-import { Directory, DownloadTask, File, Paths } from 'expo-file-system';
+import { Directory, DownloadTask, File, FileMode, Paths } from 'expo-file-system';
 
 import { HttpStatusError, type FileDownloadApi, type FileReader, type OnDownloadProgress, type RunningDownload } from './download_types';
 
@@ -51,7 +51,7 @@ export const FileDownload: FileDownloadApi = {
     return { finished, cancel: () => task.cancel() };
   },
   openForReading(path: string): FileReader {
-    const handle = new File(uriOf(path)).open();
+    const handle = new File(uriOf(path)).open(FileMode.ReadOnly);
     return {
       async read(maxBytes: number) {
         return handle.readBytes(maxBytes);

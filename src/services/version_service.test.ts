@@ -29,8 +29,8 @@ describe('VersionService against the local backend', () => {
   let fx: BackendFixture;
   beforeAll(async () => {
     fx = await startBackendFixture();
-  });
-  afterAll(() => fx.stop());
+  }, 60_000);
+  afterAll(() => fx?.stop());
   beforeEach(async () => {
     AppLogger.clear();
     await fx.sql('delete from public.app_versions');

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { BackHandler, Linking } from 'react-native';
@@ -10,6 +10,10 @@ import { DownloadProgress } from '../services/app_updater';
 import { VersionService, AppVersionInfo } from '../services/version_service';
 import { startApkServer, type ApkServer } from '../testing/apk_server';
 import { downloadingText, showUpdateDialog, UpdateCheck, UpdateDialogHost, UpdateTexts as T } from './update_dialog';
+
+// Real downloads from a local server: give them room on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
+jest.setTimeout(20_000);
 
 let server: ApkServer;
 beforeAll(async () => {

@@ -5,6 +5,7 @@ import { Env } from '../config/env';
 import { AppTheme } from '../theme/app_theme';
 import { SplashScaffold } from './auth/splash_scaffold';
 import { KitScreen } from './dev/kit_screen';
+import { UpdateDialogScreen } from './dev/update_dialog_screen';
 import type { RootRouteName, RootScreenProps, RootStackParamList } from './routes';
 
 type RootRoute = {
@@ -24,6 +25,7 @@ export function rootRoutes(): RootRoute[] {
   const routes: RootRoute[] = [{ name: '/', component: GatePlaceholder }];
   if (Env.devRoutesEnabled) {
     routes.push({ name: '/dev/kit', component: KitScreen, options: { headerShown: true, title: '/dev/kit' } });
+    routes.push({ name: '/dev/update', component: UpdateDialogScreen, options: { headerShown: true, title: '/dev/update' } });
   }
   return routes;
 }

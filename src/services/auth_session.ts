@@ -4,15 +4,23 @@ import { SupabaseService } from './supabase_client';
 
 // The client only hands out its session asynchronously; the synchronous readers use the latest
 // one it reported, which it reports before a sign-in or sign-out call returns.
-const latest = new WeakMap<SupabaseClient, { session: Session | null }>();
+interface Tracked {
+  session: Session | null;
+  /** Settles once the client has reported its first state (the session restored from storage, or none). */
+  reported: Promise<void>;
+}
 
-function tracked(client: SupabaseClient): { session: Session | null } {
+const latest = new WeakMap<SupabaseClient, Tracked>();
+
+function tracked(client: SupabaseClient): Tracked {
   let entry = latest.get(client);
   if (!entry) {
-    const created = { session: null as Session | null };
+    let firstReport!: () => void;
+    const created: Tracked = { session: null, reported: new Promise<void>((r) => (firstReport = r)) };
     latest.set(client, created);
     client.auth.onAuthStateChange((_event, session) => {
       created.session = session;
+      firstReport();
     });
     entry = created;
   }
@@ -30,6 +38,11 @@ export const AuthSession = {
   /** Starts following the client's sessions, so the synchronous readers are current. */
   follow(): void {
     if (SupabaseService.isInitialised) tracked(SupabaseService.client);
+  },
+
+  /** Follows `client` and settles once it has reported the session it restored from storage (or none). */
+  restored(client: SupabaseClient): Promise<void> {
+    return tracked(client).reported;
   },
 
   /** The latest session the client reported, or null (also without a backend). */

@@ -3,6 +3,7 @@ import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@
 import { AppState, type NativeEventSubscription, Platform } from 'react-native';
 
 import { Env } from '../config/env';
+import { AuthSession } from './auth_session';
 import { AppLogger } from './logger';
 
 export type SupabaseOverrides = {
@@ -56,8 +57,9 @@ export const SupabaseService = {
   },
 
   /**
-   * Creates the client once. Missing configuration is logged, never thrown; the client's own
-   * constructor may throw (an unusable URL), which the caller catches.
+   * Creates the client once and finishes when its stored session (if any) is restored. Missing
+   * configuration is logged, never thrown; the client's own constructor may throw (an unusable
+   * URL), which the caller catches.
    */
   async init(overrides?: SupabaseOverrides): Promise<void> {
     if (client) return;
@@ -77,6 +79,9 @@ export const SupabaseService = {
       return;
     }
     client = createClient(url, anonKey, mergeOptions(defaultOptions(), overrides?.options));
+    // Readers right after start-up (the gate, currentUser) must see a stored session rather than a
+    // signed-out moment that is not real: finish once the client has restored it.
+    await AuthSession.restored(client);
     if (Platform.OS !== 'web') {
       // Refresh tokens only while the app is in the foreground, as the client expects on mobile.
       appStateSubscription = AppState.addEventListener('change', (state) => {

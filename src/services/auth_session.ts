@@ -63,6 +63,16 @@ export const AuthSession = {
     return data.session;
   },
 
+  /**
+   * Follows the client's authentication states (a new listener first gets the latest one) until the
+   * returned function is called. Without a backend there are none.
+   */
+  onChange(listener: (session: Session | null) => void): () => void {
+    if (!SupabaseService.isInitialised) return () => undefined;
+    const { data } = SupabaseService.client.auth.onAuthStateChange((_event, session) => listener(session));
+    return () => data.subscription.unsubscribe();
+  },
+
   /** The signed-in user's id; throws NotSignedInError when nobody is signed in. */
   async requireUserId(): Promise<string> {
     const session = await AuthSession.load();

@@ -3,15 +3,16 @@ import { randomBytes } from 'node:crypto';
 
 import { FIXTURE } from './fixture';
 
-function env(name: string): string {
-  const value = process.env[name];
+// Set by global_setup.ts for the run's backend.
+function env(value: string | undefined, name: string): string {
   if (!value) throw new Error(`${name} is not set: run the suite through e2e/playwright.config.ts`);
   return value;
 }
 
-export const backendUrl = () => env('E2E_BACKEND_URL');
-const anonKey = () => env('E2E_ANON_KEY');
-const serviceKey = () => env('E2E_SERVICE_KEY');
+export const backendUrl = () => env(process.env.E2E_BACKEND_URL, 'E2E_BACKEND_URL');
+const anonKey = () => env(process.env.E2E_ANON_KEY, 'E2E_ANON_KEY');
+const serviceKey = () => env(process.env.E2E_SERVICE_KEY, 'E2E_SERVICE_KEY');
+const adminPassword = () => env(process.env.E2E_ADMIN_PASSWORD, 'E2E_ADMIN_PASSWORD');
 
 /** An address no other test (or run) uses. */
 export function uniqueEmail(name = 'player'): string {
@@ -113,7 +114,7 @@ export async function makePlayer(spec: PlayerSpec = {}): Promise<Player> {
   }
   if (spec.balance) {
     if (!spec.ign) throw new Error('a balance needs a profile: give the player an ign');
-    const admin = await passwordSignIn(FIXTURE.adminEmail, env('E2E_ADMIN_PASSWORD'));
+    const admin = await passwordSignIn(FIXTURE.adminEmail, adminPassword());
     await rpc(admin.accessToken, 'admin_adjust_balance', {
       p_user_id: userId,
       p_amount: spec.balance,
@@ -130,12 +131,11 @@ export interface LedgerRow {
   amount: number;
 }
 
-/** A player's ledger, oldest first, read with the service key. */
-export async function ledgerOf(userId: string): Promise<LedgerRow[]> {
-  const res = await fetch(
-    `${backendUrl()}/rest/v1/transactions?user_id=eq.${encodeURIComponent(userId)}&select=kind,wallet,amount&order=seq`,
-    { headers: serviceHeaders() },
-  );
-  if (!res.ok) throw new Error(`ledger read → ${res.status}: ${await res.text()}`);
-  return ((await res.json()) as LedgerRow[]).map((r) => ({ ...r, amount: Number(r.amount) }));
+/** A player's ledger, oldest first, read as the player (the ledger is theirs alone to read). */
+export async function ledgerOf(player: { email: string; password: string }): Promise<LedgerRow[]> {
+  const { accessToken, userId } = await passwordSignIn(player.email, player.password);
+  const rows = await call<LedgerRow[]>('GET', `/rest/v1/transactions?user_id=eq.${encodeURIComponent(userId)}&select=kind,wallet,amount&order=seq`, {
+    token: accessToken,
+  });
+  return rows.map((r) => ({ ...r, amount: Number(r.amount) }));
 }

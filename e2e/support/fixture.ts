@@ -19,7 +19,7 @@ export async function applyFixture(backend: TestBackend, adminPassword: string):
   );
   await backend.sql(
     `insert into auth.identities (provider_id, user_id, identity_data, provider, last_sign_in_at)
-     values ($1, $1::uuid, jsonb_build_object('sub', $1, 'email', $2::text, 'email_verified', true), 'email', now())`,
+     values ($1::text, $1::uuid, jsonb_build_object('sub', $1::text, 'email', $2::text, 'email_verified', true), 'email', now())`,
     [admin.id, FIXTURE.adminEmail],
   );
   await backend.sql(

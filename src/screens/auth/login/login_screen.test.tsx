@@ -114,17 +114,14 @@ describe('LoginScreen against the backend', () => {
     ['  gift77  ', { referralCode: 'gift77' }],
     ['   ', null],
   ])('a sign-up with a session opens profile setup in its place (referral %j)', async (referral, params) => {
-    const view = await (async () => {
-      const v = renderScreen(LoginScreen);
-      press('login.mode.signup');
-      await screen.findByTestId('login.name');
-      return v;
-    })();
+    const view = renderScreen(LoginScreen);
+    press('login.mode.signup');
+    await screen.findByTestId('login.name');
     const email = uniqueEmail();
     fill({ name: '  Rahim Uddin ', email: ` ${email}`, password: PASSWORD, password_again: PASSWORD, referral });
     press('login.submit');
     expect(await screen.findByTestId('route:ProfileSetup')).toHaveTextContent(JSON.stringify(params));
-    expect(view.navigation.getRootState().routes.map((r) => r.name)).toEqual(['ProfileSetup']);
+    expect(view.navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['ProfileSetup']);
     expect((await auth().getUser()).data.user?.user_metadata.full_name).toBe('Rahim Uddin');
   });
 });

@@ -40,5 +40,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     VEXARO_DEV_ROUTES: process.env.VEXARO_DEV_ROUTES === '1' ? '1' : '',
     GOOGLE_WEB_CLIENT_ID: process.env.GOOGLE_WEB_CLIENT_ID ?? '',
     ANDROID_VERSION_CODE: androidVersionCode,
+    GOOGLE_SIGN_IN: process.env.GOOGLE_SIGN_IN ?? '',
   },
 });

@@ -16,7 +16,6 @@ import { SupabaseService } from './services/supabase_client';
 import { AppColors, AppTheme } from './theme/app_theme';
 import { loadAppFonts } from './theme/font_loading';
 import { Observable, useObservable } from './utils/observable';
-import { UpdateCheck } from './widgets/update_dialog';
 
 export { SplashScaffold } from './screens/auth/splash_scaffold';
 
@@ -40,7 +39,6 @@ export function App() {
             >
               <StatusBar style="light" />
               <RootStack routes={routes} />
-              <UpdateCheck />
             </NavigationContainer>
           </SnackbarProvider>
         </ServicesProvider>

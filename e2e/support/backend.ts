@@ -23,7 +23,7 @@ export function newPassword(): string {
   return `pw-${randomBytes(6).toString('hex')}`;
 }
 
-async function call<T>(method: string, path: string, { token, body }: { token?: string; body?: unknown } = {}): Promise<T> {
+export async function call<T>(method: string, path: string, { token, body }: { token?: string; body?: unknown } = {}): Promise<T> {
   const res = await fetch(`${backendUrl()}${path}`, {
     method,
     headers: {

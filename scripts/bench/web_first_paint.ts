@@ -73,7 +73,7 @@ function watchPage(usableSelector: string) {
     if (document.body) {
       if (w.__bench.firstBangla === undefined && banglaDrawn()) w.__bench.firstBangla = performance.now();
       if (w.__bench.firstBangla !== undefined && w.__bench.usable === undefined) {
-        const control = [...document.querySelectorAll(usableSelector)].some(visible);
+        const control = Array.from(document.querySelectorAll(usableSelector)).some(visible);
         if (control) {
           w.__bench.usable = -1;
           setTimeout(() => (w.__bench.usable = performance.now()), 0);
@@ -145,7 +145,7 @@ async function main() {
   const root = resolve(__dirname, '..', '..');
   let url = arg('url');
   let dir = arg('dir') ? resolve(arg('dir')!) : undefined;
-  let close = async () => undefined;
+  let close = async (): Promise<void> => undefined;
   if (!url) {
     const web = (await import('../web_build.mjs')) as WebBuild;
     dir ??= await web.buildWeb({ outDir: join(root, 'dist', 'bench') });

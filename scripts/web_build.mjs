@@ -55,7 +55,9 @@ function run(cmd, args, env) {
  */
 export async function buildWeb({ supabaseUrl = '', supabaseAnonKey = '', devRoutes = false, outDir = join(root, 'dist') } = {}) {
   const out = resolve(root, outDir);
-  const values = { supabaseUrl, supabaseAnonKey, devRoutes: Boolean(devRoutes) };
+  // app.config.ts reads the Google client id from the environment too; it is a build value.
+  const googleWebClientId = process.env.GOOGLE_WEB_CLIENT_ID ?? '';
+  const values = { supabaseUrl, supabaseAnonKey, devRoutes: Boolean(devRoutes), googleWebClientId };
   const stampFile = join(out, STAMP);
   const print = fingerprint(values);
   if (existsSync(stampFile) && existsSync(join(out, 'index.html'))) {
@@ -68,8 +70,12 @@ export async function buildWeb({ supabaseUrl = '', supabaseAnonKey = '', devRout
       // An unreadable stamp means a fresh build.
     }
   }
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
+  // The bundler's cache is kept between builds: metro.config.js keys it on the build values.
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
     CI: '1',
+    // Drops the parts of libraries the app never imports (most of react-native-paper).
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
     SUPABASE_URL: supabaseUrl,
     SUPABASE_ANON_KEY: supabaseAnonKey,
     VEXARO_DEV_ROUTES: devRoutes ? '1' : '',

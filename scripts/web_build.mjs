@@ -73,9 +73,6 @@ export async function buildWeb({ supabaseUrl = '', supabaseAnonKey = '', devRout
   // The bundler's cache is kept between builds: metro.config.js keys it on the build values.
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
     CI: '1',
-    // Drops the parts of libraries the app never imports (most of react-native-paper).
-    EXPO_UNSTABLE_TREE_SHAKING: '1',
-    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
     SUPABASE_URL: supabaseUrl,
     SUPABASE_ANON_KEY: supabaseAnonKey,
     VEXARO_DEV_ROUTES: devRoutes ? '1' : '',

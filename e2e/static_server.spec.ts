@@ -26,6 +26,8 @@ test.describe('serveStatic', () => {
     writeFileSync(join(dir, 'js', `index-${HASH}.js`), SCRIPT);
     writeFileSync(join(dir, 'favicon.ico'), SCRIPT);
     writeFileSync(join(dir, 'assets', `logo.${HASH}.png`), SCRIPT);
+    writeFileSync(join(dir, 'assets', `logo.${HASH}@2x.png`), SCRIPT);
+    writeFileSync(join(dir, 'assets', 'logo.png'), SCRIPT);
     // A compressed copy older than its file is from an earlier build and must not be served.
     writeFileSync(join(dir, 'assets', 'data.json.gz'), gzipSync('{"old":true}'));
     utimesSync(join(dir, 'assets', 'data.json.gz'), new Date(2000, 0, 1), new Date(2000, 0, 1));
@@ -73,6 +75,8 @@ test.describe('serveStatic', () => {
     ['/favicon.ico', 'gzip', 'gzip', 'no-cache'],
     ['/assets/data.json', 'gzip', 'gzip', 'no-cache'],
     [`/assets/logo.${HASH}.png`, 'gzip, br', undefined, IMMUTABLE],
+    [`/assets/logo.${HASH}@2x.png`, 'gzip, br', undefined, IMMUTABLE],
+    ['/assets/logo.png', 'gzip, br', undefined, 'no-cache'],
     ['/', 'gzip, br', undefined, 'no-cache'],
   ] as const) {
     test(`GET ${path} with Accept-Encoding ${accept} → ${encoding ?? 'as is'}, ${cache}`, async ({ request }) => {

@@ -138,8 +138,8 @@ const ENCODINGS = [
   },
   { name: 'gzip', suffix: '.gz', fast: (b) => gzipSync(b, { level: 6 }), best: (b) => gzipSync(b, { level: 9 }) },
 ];
-// File names that carry a hash of their content (the bundle, the assets) never change.
-const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+// File names that carry a hash of their content (the bundle, the assets, their @2x variants) never change.
+const HASHED = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 
 const compressible = (file, size) => COMPRESSIBLE.has(extname(file).toLowerCase()) && size >= MIN_COMPRESS;
 

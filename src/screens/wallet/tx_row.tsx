@@ -1,23 +1,21 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { TransactionKind, type WalletTransaction } from '../../models/wallet';
 import { AppColors, fontOf, withAlpha } from '../../theme/app_theme';
 import { formatTxWhen } from '../../utils/bangla_time';
 import { formatTaka } from '../../utils/currency';
+import type { IconName } from '../../widgets/ui_kit';
 
-type CommunityIcon = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-export const TX_KIND_LOOKS: Record<TransactionKind, { label: string; icon: CommunityIcon }> = {
-  [TransactionKind.deposit]: { label: 'টাকা অ্যাড', icon: 'credit-card-plus-outline' },
-  [TransactionKind.entryFee]: { label: 'এন্ট্রি ফি', icon: 'soccer' },
-  [TransactionKind.prize]: { label: 'জয়ের পুরস্কার', icon: 'trophy-outline' },
+export const TX_KIND_LOOKS: Record<TransactionKind, { label: string; icon: IconName }> = {
+  [TransactionKind.deposit]: { label: 'টাকা অ্যাড', icon: 'add-card' },
+  [TransactionKind.entryFee]: { label: 'এন্ট্রি ফি', icon: 'sports-soccer' },
+  [TransactionKind.prize]: { label: 'জয়ের পুরস্কার', icon: 'emoji-events' },
   [TransactionKind.refund]: { label: 'ফেরত', icon: 'replay' },
-  [TransactionKind.bonus]: { label: 'বোনাস', icon: 'gift-outline' },
-  [TransactionKind.referral]: { label: 'রেফার বোনাস', icon: 'gift-outline' },
-  [TransactionKind.withdrawal]: { label: 'উইথড্র', icon: 'arrow-bottom-left' },
-  [TransactionKind.adjustment]: { label: 'অ্যাডজাস্টমেন্ট', icon: 'credit-card-plus-outline' },
+  [TransactionKind.bonus]: { label: 'বোনাস', icon: 'card-giftcard' },
+  [TransactionKind.referral]: { label: 'রেফার বোনাস', icon: 'card-giftcard' },
+  [TransactionKind.withdrawal]: { label: 'উইথড্র', icon: 'call-received' },
+  [TransactionKind.adjustment]: { label: 'অ্যাডজাস্টমেন্ট', icon: 'add-card' },
 };
 
 const CREDIT = AppColors.deepGreen;
@@ -35,7 +33,7 @@ export function TxRow({ tx }: { tx: WalletTransaction }) {
   return (
     <View style={styles.row} testID={`wallet.tx.${tx.id}`}>
       <View style={[styles.icon, { backgroundColor: withAlpha(colour, 0.1) }]}>
-        <MaterialCommunityIcons name={look.icon} size={20} color={colour} />
+        <MaterialIcons name={look.icon} size={20} color={colour} />
       </View>
       <View style={styles.middle}>
         <Text style={styles.label} numberOfLines={1}>

@@ -2,9 +2,8 @@ import { PaymentMethod } from '../../models/wallet';
 import type { WalletService } from '../../services/wallet_service';
 import { Validators } from '../../utils/validators';
 import { AppTextField } from '../../widgets/app_text_field';
-import { GradientButton } from '../../widgets/ui_kit';
 import { useAppConfig } from '../common/use_remote_config';
-import { DestinationNumberCard, FormGap, MethodPicker, SheetTitle, StepRow, SuccessView } from './sheet_parts';
+import { DestinationNumberCard, FormGap, MethodPicker, MoneySheet, StepRow } from './sheet_parts';
 import { useMoneySheet } from './use_money_sheet';
 
 const MIN_DEPOSIT = 20;
@@ -22,22 +21,17 @@ export function AddMoneySheet({ walletService, onClose }: { walletService: Walle
     walletService.submitAddMoney(method, v.sender.trim(), v.trxId.trim(), Number(v.amount.trim())),
   );
 
-  const title = <SheetTitle title="টাকা অ্যাড করুন" subtitle="bKash বা নগদে টাকা পাঠিয়ে নিচের তথ্য দিন" />;
-  if (form.done) {
-    return (
-      <>
-        {title}
-        <SuccessView
-          title="জমা হয়েছে!"
-          message="অ্যাডমিন যাচাই করে টাকা অ্যাড করে দেবেন। সাধারণত ১০-৩০ মিনিট লাগে।"
-          onClose={onClose}
-        />
-      </>
-    );
-  }
   return (
-    <>
-      {title}
+    <MoneySheet
+      title="টাকা অ্যাড করুন"
+      subtitle="bKash বা নগদে টাকা পাঠিয়ে নিচের তথ্য দিন"
+      done={form.done ? { title: 'জমা হয়েছে!', message: 'অ্যাডমিন যাচাই করে টাকা অ্যাড করে দেবেন। সাধারণত ১০-৩০ মিনিট লাগে।' } : null}
+      onClose={onClose}
+      submitLabel="জমা দিন"
+      submitTestID="wallet.add_money.submit"
+      busy={form.busy}
+      onSubmit={() => void form.submit()}
+    >
       <MethodPicker method={form.method} onChange={form.setMethod} />
       <FormGap>
         <DestinationNumberCard
@@ -84,13 +78,6 @@ export function AddMoneySheet({ walletService, onClose }: { walletService: Walle
           error={form.errors.trxId}
         />
       </FormGap>
-      <FormGap>
-        <GradientButton
-          testID="wallet.add_money.submit"
-          label={form.busy ? 'জমা হচ্ছে...' : 'জমা দিন'}
-          onPress={form.busy ? undefined : () => void form.submit()}
-        />
-      </FormGap>
-    </>
+    </MoneySheet>
   );
 }

@@ -98,6 +98,38 @@ export function FormGap({ children }: { children: ReactNode }) {
   return <View style={styles.formGap}>{children}</View>;
 }
 
+export interface MoneySheetProps {
+  title: string;
+  subtitle: string;
+  /** The confirmation shown once the request is filed. */
+  done: { title: string; message: string } | null;
+  onClose: () => void;
+  submitLabel: string;
+  submitTestID: string;
+  busy: boolean;
+  onSubmit: () => void;
+  children: ReactNode;
+}
+
+/** A money sheet: its title, then the form with its submit button, or the confirmation once filed. */
+export function MoneySheet({ title, subtitle, done, onClose, submitLabel, submitTestID, busy, onSubmit, children }: MoneySheetProps) {
+  return (
+    <>
+      <SheetTitle title={title} subtitle={subtitle} />
+      {done ? (
+        <SuccessView title={done.title} message={done.message} onClose={onClose} />
+      ) : (
+        <>
+          {children}
+          <FormGap>
+            <GradientButton testID={submitTestID} label={busy ? 'জমা হচ্ছে...' : submitLabel} onPress={busy ? undefined : onSubmit} />
+          </FormGap>
+        </>
+      )}
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
   titleBlock: { marginBottom: 16 },
   subtitle: { ...fontOf(500), fontSize: 13.5, color: AppColors.muted, marginTop: 4, lineHeight: 20 },

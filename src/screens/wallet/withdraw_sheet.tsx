@@ -3,9 +3,9 @@ import { AppColors } from '../../theme/app_theme';
 import { formatTaka, toBanglaDigits } from '../../utils/currency';
 import { Validators } from '../../utils/validators';
 import { AppTextField } from '../../widgets/app_text_field';
-import { Callout, GradientButton } from '../../widgets/ui_kit';
+import { Callout } from '../../widgets/ui_kit';
 import { useAppConfig } from '../common/use_remote_config';
-import { FormGap, MethodPicker, SheetTitle, SuccessView } from './sheet_parts';
+import { FormGap, MethodPicker, MoneySheet } from './sheet_parts';
 import { useMoneySheet } from './use_money_sheet';
 
 /** Asks for winnings to be paid out; the backend holds the amount until an administrator decides. */
@@ -19,22 +19,17 @@ export function WithdrawSheet({ walletService, onClose }: { walletService: Walle
     (method, v) => walletService.requestWithdrawal(v.account.trim(), method, Number(v.amount.trim())),
   );
 
-  const title = <SheetTitle title="টাকা তুলুন" subtitle="জেতা টাকা থেকে উইথড্র করা যায়" />;
-  if (form.done) {
-    return (
-      <>
-        {title}
-        <SuccessView
-          title="অনুরোধ জমা হয়েছে!"
-          message="অ্যাডমিন Approve করলেই টাকা পেয়ে যাবেন। সাধারণত ২৪ ঘণ্টার মধ্যে।"
-          onClose={onClose}
-        />
-      </>
-    );
-  }
   return (
-    <>
-      {title}
+    <MoneySheet
+      title="টাকা তুলুন"
+      subtitle="জেতা টাকা থেকে উইথড্র করা যায়"
+      done={form.done ? { title: 'অনুরোধ জমা হয়েছে!', message: 'অ্যাডমিন Approve করলেই টাকা পেয়ে যাবেন। সাধারণত ২৪ ঘণ্টার মধ্যে।' } : null}
+      onClose={onClose}
+      submitLabel="উইথড্র অনুরোধ করুন"
+      submitTestID="wallet.withdraw.submit"
+      busy={form.busy}
+      onSubmit={() => void form.submit()}
+    >
       <MethodPicker method={form.method} onChange={form.setMethod} />
       <FormGap>
         <Callout
@@ -65,13 +60,6 @@ export function WithdrawSheet({ walletService, onClose }: { walletService: Walle
           error={form.errors.amount}
         />
       </FormGap>
-      <FormGap>
-        <GradientButton
-          testID="wallet.withdraw.submit"
-          label={form.busy ? 'জমা হচ্ছে...' : 'উইথড্র অনুরোধ করুন'}
-          onPress={form.busy ? undefined : () => void form.submit()}
-        />
-      </FormGap>
-    </>
+    </MoneySheet>
   );
 }

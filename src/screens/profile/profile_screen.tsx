@@ -110,6 +110,7 @@ export function ProfileScreen() {
           mode="outlined"
           icon="logout"
           label="লগ আউট"
+          color={AppColors.error}
           disabled={actions.busy}
           onPress={() => setConfirming(true)}
           testID="profile.sign_out"
@@ -151,5 +152,5 @@ const styles = StyleSheet.create({
   referralLabel: { ...fontOf(600), fontSize: 12.5, color: AppColors.muted },
   referralCode: { ...fontOf(900), fontSize: 22, color: AppColors.ink, letterSpacing: 1 },
   referralBonus: { ...fontOf(600), fontSize: 12.5, color: AppColors.text, marginTop: 10 },
-  signOut: { marginTop: 22, borderColor: AppColors.error },
+  signOut: { marginTop: 22 },
 });

@@ -1,0 +1,90 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { UserProfile } from '../../models/user_profile';
+import { AuthService } from '../../services/auth_service';
+import { WalletService } from '../../services/wallet_service';
+import { AppColors } from '../../theme/app_theme';
+import { useMounted } from '../../utils/use_mounted';
+import { BrandedHeader } from '../../widgets/ui_kit';
+import { MatchesScreen } from '../matches/matches_screen/matches_screen';
+import type { HomeTabParamList, HomeTabScreenProps } from '../routes';
+import { HomeTab } from './home_tab/home_tab';
+import { HomeTabBar } from './home_tab_bar';
+import { NotificationBell } from './notification_sheet';
+import { WalletPill } from './wallet_pill';
+import { LeaderboardPlaceholder, ProfilePlaceholder, WalletPlaceholder } from './tab_placeholders';
+
+const Tab = createBottomTabNavigator<HomeTabParamList>();
+
+function HomeTabScreen({ navigation }: HomeTabScreenProps<'Home'>) {
+  return (
+    <HomeTab
+      onOpenMode={(mode) => navigation.navigate('Matches', { mode })}
+      onSwitchTab={(tab) => navigation.navigate(tab)}
+    />
+  );
+}
+
+/** A new mode from a mode card gives a new key, so the list starts afresh for that mode. */
+function MatchesTabScreen({ route }: HomeTabScreenProps<'Matches'>) {
+  const mode = route.params?.mode ?? null;
+  return <MatchesScreen key={mode ?? 'all'} initialMode={mode} />;
+}
+
+/** The player's display name, read once per screen life; a failure leaves it empty. */
+function useDisplayName(): string {
+  const isMounted = useMounted();
+  const [name, setName] = useState('');
+  useEffect(() => {
+    void (async () => {
+      try {
+        const profile = await new AuthService(new WalletService()).fetchProfile();
+        if (profile && isMounted()) setName(profile.fullName);
+      } catch {
+        // The top bar keeps an empty name.
+      }
+    })();
+  }, [isMounted]);
+  return name;
+}
+
+/**
+ * The signed-in player's frame: the top bar, the tabs (all created at once and kept alive) and the
+ * bottom navigation. The administrators' tab joins with the console.
+ */
+export function HomeScreen(_props: { profile?: UserProfile }) {
+  const name = useDisplayName();
+  return (
+    <View style={styles.page} testID="home">
+      <BrandedHeader
+        title={name}
+        titleTestID="home.name"
+        actions={
+          <>
+            <WalletPill />
+            <View style={styles.gap} />
+            <NotificationBell />
+          </>
+        }
+      />
+      <Tab.Navigator
+        screenOptions={{ headerShown: false, lazy: false, sceneStyle: styles.scene }}
+        tabBar={(props) => <HomeTabBar {...props} />}
+      >
+        <Tab.Screen name="Home" component={HomeTabScreen} />
+        <Tab.Screen name="Matches" component={MatchesTabScreen} />
+        <Tab.Screen name="Leaderboard" component={LeaderboardPlaceholder} />
+        <Tab.Screen name="Wallet" component={WalletPlaceholder} />
+        <Tab.Screen name="Profile" component={ProfilePlaceholder} />
+      </Tab.Navigator>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.page },
+  scene: { backgroundColor: AppColors.page },
+  gap: { width: 8 },
+});

@@ -2,31 +2,13 @@ import { useCallback, useMemo, useState } from 'react';
 import { Linking } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
-import { TournamentMatch } from '../../../models/match';
-import { DiskCache } from '../../../services/disk_cache';
+import type { TournamentMatch } from '../../../models/match';
 import { RemoteConfigService } from '../../../services/remote_config_service';
 import { useMounted } from '../../../utils/use_mounted';
+import { countByMode, readCachedMatches, writeCachedMatches } from '../../common/match_lists';
 import { useServices } from '../../common/services_context';
 import { useCachedLoad } from '../../common/use_cached_load';
 import { useScreenAction } from '../../common/use_screen_action';
-
-const CACHE_LIFETIME_MS = 300_000;
-
-function parseRows(rows: unknown[] | null): TournamentMatch[] | null {
-  if (rows === null) return null;
-  try {
-    return rows.map((r) => TournamentMatch.fromJson(r));
-  } catch {
-    return null;
-  }
-}
-
-/** Scheduled matches per `mode` value. */
-export function countByMode(matches: readonly TournamentMatch[]): Record<string, number> {
-  const counts: Record<string, number> = {};
-  for (const m of matches) counts[m.mode] = (counts[m.mode] ?? 0) + 1;
-  return counts;
-}
 
 /** The home tab's data: mode counts and the player's own matches, each from the disk cache first. */
 export function useHomeTab() {
@@ -36,14 +18,14 @@ export function useHomeTab() {
   const { toast } = useScreenAction('Home');
 
   const scheduled = useCachedLoad<TournamentMatch[]>('Home', 'Scheduled matches load', {
-    readCache: async () => parseRows(await DiskCache.readList('matches')),
+    readCache: () => readCachedMatches('matches'),
     fetch: () => matchService.fetchScheduledMatches(),
-    writeCache: (list) => DiskCache.writeList('matches', list.map((m) => m.toJson()), CACHE_LIFETIME_MS),
+    writeCache: (list) => writeCachedMatches('matches', list),
   });
   const mine = useCachedLoad<TournamentMatch[]>('Home', 'My matches load', {
-    readCache: async () => parseRows(await DiskCache.readList('my_matches')),
+    readCache: () => readCachedMatches('my_matches'),
     fetch: () => matchService.fetchMyMatches(20),
-    writeCache: (list) => DiskCache.writeList('my_matches', list.map((m) => m.toJson()), CACHE_LIFETIME_MS),
+    writeCache: (list) => writeCachedMatches('my_matches', list),
   });
 
   const [refreshing, setRefreshing] = useState(false);

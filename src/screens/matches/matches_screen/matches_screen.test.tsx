@@ -9,7 +9,7 @@ import {
   createMatch,
   fund,
   moveStart,
-  signUp,
+  otherDevicePlayer,
   signUpAppPlayer,
   startBackendFixture,
   type BackendFixture,
@@ -38,10 +38,7 @@ beforeEach(async () => {
 async function others(n: number): Promise<{ id: string; join(match: string): Promise<void> }[]> {
   const list = [];
   for (let i = 0; i < n; i += 1) {
-    const client = fx.newClient();
-    const id = await signUp(client);
-    await completeProfile(client, `Rival${i}`);
-    await fund(fx, id, 100);
+    const { client, id } = await otherDevicePlayer(fx, `Rival${i}`);
     list.push({ id, join: async (match: string) => void (await client.rpc('join_match', { p_match_id: match }).throwOnError()) });
   }
   return list;

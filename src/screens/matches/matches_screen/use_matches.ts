@@ -1,16 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import { TournamentMatch } from '../../../models/match';
+import type { TournamentMatch } from '../../../models/match';
 import { DiskCache } from '../../../services/disk_cache';
 import { screenErrorText } from '../../../services/error_text';
 import { JOIN_FALLBACK } from '../../../services/match_service';
+import { countByMode, MATCH_CACHE_LIFETIME_MS, readCachedMatches, writeCachedMatches } from '../../common/match_lists';
 import { useServices } from '../../common/services_context';
 import { useCachedLoad } from '../../common/use_cached_load';
 import { useScreenAction } from '../../common/use_screen_action';
 import { capacityOf } from './matches_header';
 
-const CACHE_LIFETIME_MS = 300_000;
 export const LOAD_FAILED_TEXT = 'ম্যাচ লিস্ট লোড করা যায়নি। ইন্টারনেট চেক করে আবার চেষ্টা করুন।';
 
 export interface MatchList {
@@ -20,14 +20,8 @@ export interface MatchList {
 }
 
 async function readCachedList(): Promise<MatchList | null> {
-  const rows = await DiskCache.readList('matches');
-  if (rows === null) return null;
-  let matches: TournamentMatch[];
-  try {
-    matches = rows.map((r) => TournamentMatch.fromJson(r));
-  } catch {
-    return null;
-  }
+  const matches = await readCachedMatches('matches');
+  if (matches === null) return null;
   const counts: Record<string, number> = {};
   for (const [id, n] of Object.entries((await DiskCache.readMap('match_counts')) ?? {})) {
     if (typeof n === 'number' && Number.isFinite(n)) counts[id] = Math.trunc(n);
@@ -38,9 +32,9 @@ async function readCachedList(): Promise<MatchList | null> {
 
 async function writeCachedList(list: MatchList): Promise<void> {
   await Promise.all([
-    DiskCache.writeList('matches', list.matches.map((m) => m.toJson()), CACHE_LIFETIME_MS),
-    DiskCache.writeMap('match_counts', list.counts, CACHE_LIFETIME_MS),
-    DiskCache.writeList('my_joined', [...list.joined], CACHE_LIFETIME_MS),
+    writeCachedMatches('matches', list.matches),
+    DiskCache.writeMap('match_counts', list.counts, MATCH_CACHE_LIFETIME_MS),
+    DiskCache.writeList('my_joined', [...list.joined], MATCH_CACHE_LIFETIME_MS),
   ]);
 }
 
@@ -118,8 +112,7 @@ export function useMatches(initialMode: string | null) {
 
   const all = list?.matches ?? [];
   const shown = mode === null ? all : all.filter((m) => m.mode === mode);
-  const countPerMode: Record<string, number> = {};
-  for (const m of all) countPerMode[m.mode] = (countPerMode[m.mode] ?? 0) + 1;
+  const countPerMode = countByMode(all);
   const openCount = all.filter((m) => (list?.counts[m.id] ?? 0) < capacityOf(m.mode)).length;
   const errorText = load.error !== null && all.length === 0 ? LOAD_FAILED_TEXT : null;
 

@@ -83,7 +83,7 @@ async function main(): Promise<void> {
     console.log(`devstack on ${stack.url}`);
     console.log(`anon key:    ${stack.anonKey}`);
     console.log(`service key: ${stack.serviceKey}`);
-    console.log(`mail:        ${stack.url}/devstack/mail`);
+    console.log(`mail:        curl -H "apikey: <service key>" ${stack.url}/devstack/mail`);
   }
   const shutdown = () => {
     void stack.stop().finally(() => process.exit(0));

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { timingSafeEqual } from 'node:crypto';
 import { handleAuth } from './auth/handler';
 import { apiKeys, Tokens } from './auth/tokens';
-import { CatalogCache, type Context } from './context';
+import { authenticate, CatalogCache, type Context } from './context';
 import { openDatabase, type Database } from './db/database';
 import { applySchema, type SchemaScript } from './db/schema_loader';
 import { BodyTooLarge, HttpError, parseJson, readBody, send } from './http';
@@ -15,7 +15,7 @@ import { FunctionRunner } from './functions';
 import { dispatchPush, runReminders, startJobs, type Job } from './jobs';
 import { RealtimeServer } from './realtime/server';
 import { handleRest } from './rest/handler';
-import { handleStorage } from './storage/handler';
+import { clearIncoming, handleStorage } from './storage/handler';
 import { makeSettings, resolveJwtSecret, type Settings } from './settings';
 
 export interface DevstackOptions {
@@ -36,6 +36,8 @@ export interface DevstackOptions {
   siteUrl?: string;
   /** Enables POST /devstack/sql for test fixtures, guarded by this token. Never set by npm start. */
   testSqlToken?: string;
+  /** Limits and sizes, over the defaults and the environment. */
+  settings?: Partial<Omit<Settings, 'jwtSecret' | 'storageDir'>>;
   /** Run the minute jobs (reminders, and the push sender where it has its settings). */
   jobs?: boolean;
   /**
@@ -68,6 +70,29 @@ function sameSecret(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
   return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/**
+ * The outbox holds sign-up and password-reset links, each good for a session: only a caller with
+ * the service key reads it, and no web page can (no CORS headers).
+ */
+async function handleMail(ctx: Context, req: IncomingMessage, res: ServerResponse, to: string | null) {
+  const deny = () => send(res, 401, { message: 'The mail outbox needs the service key (apikey header or Bearer token)' }, {}, { cors: false });
+  let auth;
+  try {
+    auth = await authenticate(ctx, req);
+  } catch (e) {
+    if (e instanceof HttpError) return deny();
+    throw e;
+  }
+  if (auth.role !== 'service_role') return deny();
+  const r = await ctx.db.query<{ mail: string }>(
+    `select coalesce(json_agg(json_build_object('id', id, 'to', recipient, 'subject', subject, 'text', body,
+                                               'link', link, 'created_at', created_at) order by id), '[]')::text as mail
+       from devstack.mail where $1::text is null or recipient = lower($1)`,
+    [to],
+  );
+  send(res, 200, r.rows[0].mail, { 'content-type': 'application/json; charset=utf-8' }, { cors: false });
 }
 
 async function handleTestSql(ctx: Context, token: string, req: IncomingMessage, res: ServerResponse, refresh: () => Promise<void>) {
@@ -103,12 +128,14 @@ function minuteJobs(db: Database, url: string, functionEnv: Record<string, strin
 export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstack> {
   const log = opts.log ?? (() => undefined);
   const storageDir = opts.dataDir ? join(opts.dataDir, 'storage') : mkdtempSync(join(tmpdir(), 'devstack-objects-'));
+  clearIncoming(storageDir);
   const jwtSecret = resolveJwtSecret(opts.dataDir, opts.jwtSecret);
   const settings: Settings = makeSettings({
     jwtSecret,
     storageDir,
     ...(opts.confirmEmail !== undefined ? { confirmEmail: opts.confirmEmail } : {}),
     ...(opts.siteUrl !== undefined ? { siteUrl: opts.siteUrl } : {}),
+    ...opts.settings,
   });
   const db = await openDatabase({ url: opts.databaseUrl, dataDir: opts.dataDir ? join(opts.dataDir, 'pgdata') : undefined });
   if (await isFreshDatabase(db)) {
@@ -152,6 +179,7 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
       if (e instanceof HttpError) return send(res, e.status, e.body, e.headers);
       if (e instanceof BodyTooLarge) return send(res, 413, { message: 'Payload Too Large' });
       if (e instanceof SyntaxError) return send(res, 400, { message: 'Malformed JSON' });
+      if (e instanceof URIError) return send(res, 400, { code: 'PGRST100', message: 'Invalid percent-encoding', details: null, hint: null });
       log(`error: ${req.method} ${req.url?.split('?')[0]}: ${e instanceof Error ? e.message : String(e)}`);
       send(res, 500, { code: 'XX000', message: 'Internal server error', details: null, hint: null });
     });
@@ -164,22 +192,13 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
       return send(res, 400, { statusCode: '400', error: 'InvalidKey', message: 'Invalid path' });
     }
     const u = new URL(req.url ?? '/', 'http://localhost');
-    if (req.method === 'OPTIONS') return send(res, 204);
     const p = u.pathname;
+    if (req.method === 'OPTIONS') return send(res, 204, undefined, {}, { cors: !p.startsWith('/devstack/') });
     if (p.startsWith('/rest/v1/')) return handleRest(ctx, req, res, u);
     if (p === '/auth/v1' || p.startsWith('/auth/v1/')) return handleAuth(ctx, req, res, u);
     if (p.startsWith('/storage/v1/')) return handleStorage(ctx, req, res, u);
     if (p.startsWith('/functions/v1/')) return functions.handle(req, res, u);
-    if (p === '/devstack/mail' && req.method === 'GET') {
-      const to = u.searchParams.get('to');
-      const r = await db.query<{ mail: string }>(
-        `select coalesce(json_agg(json_build_object('id', id, 'to', recipient, 'subject', subject, 'text', body,
-                                                   'link', link, 'created_at', created_at) order by id), '[]')::text as mail
-           from devstack.mail where $1::text is null or recipient = lower($1)`,
-        [to],
-      );
-      return send(res, 200, r.rows[0].mail, { 'content-type': 'application/json; charset=utf-8' });
-    }
+    if (p === '/devstack/mail' && req.method === 'GET') return handleMail(ctx, req, res, u.searchParams.get('to'));
     if (p === '/devstack/sql' && req.method === 'POST' && opts.testSqlToken) {
       return handleTestSql(ctx, opts.testSqlToken, req, res, refreshSchema);
     }

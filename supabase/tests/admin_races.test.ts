@@ -3,6 +3,7 @@
 // money must still add up and nothing may have been settled twice.
 import { randomUUID } from 'node:crypto';
 import { Player, setupPgTestDb } from './harness';
+import { rng } from './seeded_random';
 
 const { db } = setupPgTestDb();
 let admins: Player[];
@@ -128,18 +129,6 @@ describe('conflicting settlements at the same moment', () => {
   });
 });
 
-// A small deterministic random source, so that a failing run can be repeated from its seed.
-function rng(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 // Refusals a correct backend gives to this workload; anything else is a fault.
 const EXPECTED = [
   /^admin only$/,
@@ -204,7 +193,7 @@ describe('a random workload of players and administrators', () => {
       () => run(false, async () => {
         const p = pick(players);
         const row = await db().asUser(p.id).rpc('request_deposit', {
-          p_method: 'bkash', p_sender_number: '01812345678', p_trxid: `P${seed}${randomUUID().slice(0, 10)}`, p_amount: pick([50, 100, 12.5]),
+          p_method: 'bkash', p_sender_number: '01812345678', p_trxid: `P${seed}${randomUUID().replace(/-/g, '').slice(0, 10)}`, p_amount: pick([50, 100, 12.5]),
         });
         deposits.push(row.id);
       }),
@@ -274,7 +263,8 @@ describe('a random workload of players and administrators', () => {
     };
 
     const auditBefore = await count(`select count(*)::int as n from public.admin_actions`, []);
-    await phase([...joinOps, ...joinOps, ...joinOps, ...moneyOps], 250, 16);
+    // Check-ins count for a walkover only before the start, so some happen in this phase.
+    await phase([...joinOps, ...joinOps, ...joinOps, checkInOp, ...moneyOps], 250, 16);
     await db().superuser.query(`update public.matches set scheduled_start = now() - interval '10 minutes'`);
     await phase([...playOps, ...playOps, ...moneyOps], 500, 16);
 

@@ -239,12 +239,19 @@ describe('approve_team_result', () => {
 });
 
 describe('declare_walkover', () => {
-  const checkIn = (p: Player, m: string) =>
-    db().asUser(p.id).query(
-      `update public.registrations set checked_in = true, checked_in_at = now(), status = 'checked_in'
-       where match_id = $1 and user_id = $2`,
+  // The server stamps the check-in with now(); these matches started already, so the stamp is
+  // moved back to before the start, as if the player had checked in on time.
+  const checkIn = async (p: Player, m: string) => {
+    await db().asUser(p.id).query(
+      `update public.registrations set checked_in = true, status = 'checked_in' where match_id = $1 and user_id = $2`,
       [m, p.id],
     );
+    await db().superuser.query(
+      `update public.registrations r set checked_in_at = m.scheduled_start - interval '1 minute'
+       from public.matches m where m.id = r.match_id and r.match_id = $1 and r.user_id = $2`,
+      [m, p.id],
+    );
+  };
 
   it('pays the player who checked in; the absent one loses the fee', async () => {
     const [a, b] = await players(2);
@@ -329,11 +336,12 @@ describe('cancel_match_refund', () => {
   it('refunds nothing for a bracket match whose fee was paid to the tournament', async () => {
     const t = await db().createTournament();
     const [a, b] = await players(2);
+    for (const p of [a, b]) await db().asUser(p.id).rpc('join_tournament', { p_tournament_id: t });
     const m = await db().createMatch({ tournamentId: t, entryFee: 0 });
     await db().asUser(a.id).rpc('join_match', { p_match_id: m });
     await db().asUser(b.id).rpc('join_match', { p_match_id: m });
     await asAdmin().rpc('cancel_match_refund', { p_match_id: m });
-    expect(await db().wallet(a.id)).toEqual({ available: 100, winnings: 0 });
+    expect(await db().wallet(a.id)).toEqual({ available: 80, winnings: 0 });
   });
 });
 

@@ -64,13 +64,13 @@ describe('races on real PostgreSQL', () => {
     expect(await db().wallet(p.id)).toEqual({ available: 80, winnings: 0 });
   });
 
-  it('accepts one of two simultaneous deposits with the same transaction ID (23505 for the other)', async () => {
-    const [a, b] = await Promise.all([db().createPlayer(), db().createPlayer()]);
+  it('accepts one of three simultaneous deposits with one transaction ID in three spellings (23505 for the others)', async () => {
+    const [a, b, c] = await Promise.all([db().createPlayer(), db().createPlayer(), db().createPlayer()]);
     const call = (uid: string, trx: string) =>
       db().asUser(uid).rpc('request_deposit', { p_method: 'bkash', p_sender_number: '01712345678', p_trxid: trx, p_amount: 100 });
-    const results = await Promise.allSettled([call(a.id, 'RACE7788X'), call(b.id, ' race7788x ')]);
+    const results = await Promise.allSettled([call(a.id, 'RACE7788X'), call(b.id, ' race7788x '), call(c.id, '\u200BＲＡＣＥ７７８８Ｘ\u00A0')]);
     const codes = results.map((r) => (r.status === 'fulfilled' ? 'ok' : (r.reason as { code?: string }).code));
-    expect(codes.sort()).toEqual(['23505', 'ok']);
+    expect(codes.sort()).toEqual(['23505', '23505', 'ok']);
     const [n] = await db().superuser.query(`select count(*)::int as n from public.deposits where lower(trxid) = 'race7788x'`);
     expect(n.n).toBe(1);
   });

@@ -33,20 +33,25 @@ function MatchesTabScreen({ route }: HomeTabScreenProps<'Matches'>) {
   return <MatchesScreen key={mode ?? 'all'} initialMode={mode} />;
 }
 
-/** The player's display name, read once per screen life; a failure leaves it empty. */
-function useDisplayName(): string {
+/**
+ * The player's full name, read once per screen life: the gate hands over the profile it has just
+ * read, so only a screen shown without one asks the backend. A failure leaves the name empty.
+ */
+function useDisplayName(profile: UserProfile | undefined): string {
   const isMounted = useMounted();
-  const [name, setName] = useState('');
+  const [name, setName] = useState(profile?.fullName ?? '');
+  const given = profile !== undefined;
   useEffect(() => {
+    if (given) return;
     void (async () => {
       try {
-        const profile = await new AuthService(new WalletService()).fetchProfile();
-        if (profile && isMounted()) setName(profile.fullName);
+        const fetched = await new AuthService(new WalletService()).fetchProfile();
+        if (fetched && isMounted()) setName(fetched.fullName);
       } catch {
         // The top bar keeps an empty name.
       }
     })();
-  }, [isMounted]);
+  }, [given, isMounted]);
   return name;
 }
 
@@ -54,8 +59,8 @@ function useDisplayName(): string {
  * The signed-in player's frame: the top bar, the tabs (all created at once and kept alive) and the
  * bottom navigation. The administrators' tab joins with the console.
  */
-export function HomeScreen(_props: { profile?: UserProfile }) {
-  const name = useDisplayName();
+export function HomeScreen({ profile }: { profile?: UserProfile }) {
+  const name = useDisplayName(profile);
   return (
     <View style={styles.page} testID="home">
       <BrandedHeader

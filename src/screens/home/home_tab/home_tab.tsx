@@ -10,7 +10,7 @@ import { Callout, SectionHeader, ShimmerBox } from '../../../widgets/ui_kit';
 import { useAppConfig, useRemoteTexts } from '../../common/use_remote_config';
 import { useScreenAction } from '../../common/use_screen_action';
 import { HeroCarousel } from './hero_carousel';
-import { _guides, _steps, homeTexts, maintenanceText } from './home_texts';
+import { _guides, _steps, homeTexts } from './home_texts';
 import { ModeGrid } from './mode_grid';
 import { MyMatchesList } from './my_matches_list';
 import { QuickActions } from './quick_actions';
@@ -46,7 +46,7 @@ export function HomeTab({ onOpenMode, onSwitchTab }: HomeTabProps) {
     prize: config.winnerPrize,
     count: modeCounts[mode] ?? 0,
     enabled: !config.maintenanceMode,
-    onPress: () => (config.maintenanceMode ? toast(maintenanceText(config)) : onOpenMode(mode)),
+    onPress: () => (config.maintenanceMode ? toast(remote.maintenanceNotice()) : onOpenMode(mode)),
   }));
 
   return (
@@ -81,7 +81,7 @@ export function HomeTab({ onOpenMode, onSwitchTab }: HomeTabProps) {
         </View>
         {config.maintenanceMode ? (
           <View style={styles.gap18}>
-            <Callout text={maintenanceText(config)} icon="construction" color={AppColors.error} />
+            <Callout text={remote.maintenanceNotice()} icon="construction" color={AppColors.error} />
           </View>
         ) : null}
         <View style={styles.gap22}>

@@ -83,9 +83,3 @@ export function homeTexts(remote: RemoteConfigService) {
     modesSubtitle: t('home_modes_subtitle', 'মোড বাছুন — ম্যাচ দেখে Join করুন'),
   };
 }
-
-export const MAINTENANCE_FALLBACK = 'অ্যাপটি এখন মেইনটেন্যান্সে আছে। একটু পরে আবার চেষ্টা করুন।';
-
-export function maintenanceText(config: AppConfig): string {
-  return config.maintenanceMessage !== '' ? config.maintenanceMessage : MAINTENANCE_FALLBACK;
-}

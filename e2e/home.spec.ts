@@ -5,6 +5,7 @@ import { adminToken, makePlayer, rest, rpc } from './support/backend';
 
 // These flows change the shared settings row; one after another, so none sees another's change.
 test.describe.configure({ mode: 'serial' });
+test.afterAll(() => setSettings({ notice_banner: null }));
 
 async function setSettings(changes: Record<string, unknown>): Promise<void> {
   await rest(await adminToken(), 'PATCH', `/rest/v1/app_config?id=eq.global`, changes);

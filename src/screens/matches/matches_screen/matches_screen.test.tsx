@@ -35,18 +35,19 @@ beforeEach(async () => {
   await completeProfile(SupabaseService.client, 'Striker');
 });
 
+/** `n` players on other devices, made at the same time. */
 async function others(n: number): Promise<{ id: string; join(match: string): Promise<void> }[]> {
-  const list = [];
-  for (let i = 0; i < n; i += 1) {
-    const { client, id } = await otherDevicePlayer(fx, `Rival${i}`);
-    list.push({ id, join: async (match: string) => void (await client.rpc('join_match', { p_match_id: match }).throwOnError()) });
-  }
-  return list;
+  const players = await Promise.all(Array.from({ length: n }, (_, i) => otherDevicePlayer(fx, `Rival${i}`)));
+  return players.map(({ client, id }) => ({
+    id,
+    join: async (match: string) => void (await client.rpc('join_match', { p_match_id: match }).throwOnError()),
+  }));
 }
 
-async function matchWith(spec: MatchSpec, players: number): Promise<string> {
+/** A match with `players` of the given others in it. */
+async function matchWith(spec: MatchSpec, players: Awaited<ReturnType<typeof others>>): Promise<string> {
   const id = await createMatch(fx, spec);
-  for (const p of await others(players)) await p.join(id);
+  for (const p of players) await p.join(id);
   return id;
 }
 
@@ -63,13 +64,14 @@ async function shown(initialMode: string | null = null) {
 
 describe('the list', () => {
   it('shows places, joined matches and the header numbers per mode', async () => {
-    const duoOpen = await matchWith({ startsInMinutes: 60, mode: '2v2', entryFee: 20, prize: 60 }, 3);
-    const duoFull = await matchWith({ startsInMinutes: 61, mode: '2v2' }, 4);
-    const soloFull = await matchWith({ startsInMinutes: 62, mode: 'Solo' }, 2);
-    const mine = await matchWith({ startsInMinutes: 63, mode: '1v1' }, 1);
+    const pool = await others(4);
+    const duoOpen = await matchWith({ startsInMinutes: 60, mode: '2v2', entryFee: 20, prize: 60 }, pool.slice(0, 3));
+    const duoFull = await matchWith({ startsInMinutes: 61, mode: '2v2' }, pool);
+    const soloFull = await matchWith({ startsInMinutes: 62, mode: 'Solo' }, pool.slice(0, 2));
+    const mine = await matchWith({ startsInMinutes: 63, mode: '1v1' }, pool.slice(0, 1));
     await fund(fx, me, 20);
     await SupabaseService.client.rpc('join_match', { p_match_id: mine }).throwOnError();
-    const duel = await matchWith({ startsInMinutes: 64, mode: '1v1' }, 0);
+    const duel = await createMatch(fx, { startsInMinutes: 64, mode: '1v1' });
 
     await shown();
     expect(card(duoOpen).getByTestId(`match.${duoOpen}.free`)).toHaveTextContent('১টি স্লট খালি');

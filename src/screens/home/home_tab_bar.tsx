@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
@@ -6,15 +6,15 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import type { HomeTabName } from '../routes';
 import { AppColors, fontOf } from '../../theme/app_theme';
 
-type IconPair = readonly [filled: keyof typeof MaterialCommunityIcons.glyphMap, outlined: keyof typeof MaterialCommunityIcons.glyphMap];
+type IconPair = readonly [current: keyof typeof MaterialIcons.glyphMap, other: keyof typeof MaterialIcons.glyphMap];
 
 export const TAB_ITEMS: Record<HomeTabName, { label: string; icons: IconPair }> = {
-  Home: { label: 'হোম', icons: ['home', 'home-outline'] },
-  Matches: { label: 'ম্যাচ', icons: ['soccer', 'soccer'] },
-  Leaderboard: { label: 'র‍্যাংক', icons: ['podium-gold', 'podium'] },
-  Wallet: { label: 'ওয়ালেট', icons: ['wallet', 'wallet-outline'] },
-  Profile: { label: 'প্রোফাইল', icons: ['account', 'account-outline'] },
-  Admin: { label: 'অ্যাডমিন', icons: ['shield-account', 'shield-account-outline'] },
+  Home: { label: 'হোম', icons: ['home', 'home'] },
+  Matches: { label: 'ম্যাচ', icons: ['sports-soccer', 'sports-soccer'] },
+  Leaderboard: { label: 'র‍্যাংক', icons: ['leaderboard', 'insert-chart-outlined'] },
+  Wallet: { label: 'ওয়ালেট', icons: ['account-balance-wallet', 'wallet'] },
+  Profile: { label: 'প্রোফাইল', icons: ['person', 'person-outline'] },
+  Admin: { label: 'অ্যাডমিন', icons: ['admin-panel-settings', 'shield'] },
 };
 
 function TabItem({ name, current, onPress }: { name: HomeTabName; current: boolean; onPress: () => void }) {
@@ -37,7 +37,7 @@ function TabItem({ name, current, onPress }: { name: HomeTabName; current: boole
       style={styles.item}
     >
       <Animated.View style={[styles.iconPill, { backgroundColor: background }]}>
-        <MaterialCommunityIcons name={current ? icons[0] : icons[1]} size={22} color={color} />
+        <MaterialIcons name={current ? icons[0] : icons[1]} size={22} color={color} />
       </Animated.View>
       <Animated.Text style={[styles.label, { color, ...fontOf(current ? 800 : 600) }]} numberOfLines={1}>
         {label}

@@ -139,3 +139,13 @@ export async function ledgerOf(player: { email: string; password: string }): Pro
   });
   return rows.map((r) => ({ ...r, amount: Number(r.amount) }));
 }
+
+/** The fixture administrator's access token, for what the console would do. */
+export async function adminToken(): Promise<string> {
+  return (await passwordSignIn(FIXTURE.adminEmail, adminPassword())).accessToken;
+}
+
+/** A REST request as the holder of `token` (row security decides). */
+export function rest<T = unknown>(token: string, method: string, path: string, body?: unknown): Promise<T> {
+  return call<T>(method, path, { token, body });
+}

@@ -7,6 +7,7 @@ import { AuthGate } from './auth/auth_gate';
 import { LoginScreen } from './auth/login/login_screen';
 import { ProfileSetupRoute } from './auth/profile_setup_screen';
 import { KitScreen } from './dev/kit_screen';
+import { MatchLobbyPlaceholder } from './matches/match_lobby_placeholder';
 import { UpdateDialogScreen } from './dev/update_dialog_screen';
 import type { RootRouteName, RootScreenProps, RootStackParamList } from './routes';
 
@@ -23,6 +24,7 @@ export function rootRoutes(): RootRoute[] {
     { name: '/', component: AuthGate },
     { name: '/login', component: LoginScreen },
     { name: 'ProfileSetup', component: ProfileSetupRoute },
+    { name: 'MatchLobby', component: MatchLobbyPlaceholder },
   ];
   if (Env.devRoutesEnabled) {
     routes.push({ name: '/dev/kit', component: KitScreen, options: { headerShown: true, title: '/dev/kit' } });

@@ -5,6 +5,8 @@ import { Env } from '../config/env';
 import { AppTheme } from '../theme/app_theme';
 import { SplashScaffold } from './auth/splash_scaffold';
 import { KitScreen } from './dev/kit_screen';
+import { MatchLobbyScreen } from './matches/lobby/match_lobby_screen';
+import { MatchDeepLinkScreen } from './matches/match_deep_link_screen';
 import type { RootRouteName, RootScreenProps, RootStackParamList } from './routes';
 
 type RootRoute = {
@@ -21,7 +23,11 @@ function GatePlaceholder() {
  * development screens depend on a build value that tests can swap.
  */
 export function rootRoutes(): RootRoute[] {
-  const routes: RootRoute[] = [{ name: '/', component: GatePlaceholder }];
+  const routes: RootRoute[] = [
+    { name: '/', component: GatePlaceholder },
+    { name: '/lobby', component: MatchDeepLinkScreen },
+    { name: 'MatchLobby', component: MatchLobbyScreen },
+  ];
   if (Env.devRoutesEnabled) {
     routes.push({ name: '/dev/kit', component: KitScreen, options: { headerShown: true, title: '/dev/kit' } });
   }

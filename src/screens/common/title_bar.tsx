@@ -1,0 +1,66 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { useContext, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Tooltip } from 'react-native-paper';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { AppColors, AppComponentStyles } from '../../theme/app_theme';
+import type { IconName } from '../../widgets/ui_kit';
+
+/** A pushed screen's white top bar: back (when there is somewhere to go back to), the title, its actions. */
+export function TitleBar({ title, actions }: { title: string; actions?: ReactNode }) {
+  const navigation = useNavigation();
+  // Without a provider (a lone test render) there are no insets to honour.
+  const insets = useContext(SafeAreaInsetsContext);
+  const canGoBack = navigation.canGoBack();
+  return (
+    <View style={[styles.bar, { paddingTop: insets?.top ?? 0 }]}>
+      <View style={styles.row}>
+        {canGoBack ? (
+          <TitleBarAction icon="arrow-back" tooltip="ফিরে যান" onPress={() => navigation.goBack()} testID="title_bar.back" />
+        ) : null}
+        <Text style={[styles.title, !canGoBack && styles.titleAlone]} numberOfLines={1} testID="title_bar.title">
+          {title}
+        </Text>
+        {actions}
+      </View>
+    </View>
+  );
+}
+
+export interface TitleBarActionProps {
+  icon: IconName;
+  tooltip: string;
+  onPress: () => void;
+  disabled?: boolean;
+  testID?: string;
+}
+
+export function TitleBarAction({ icon, tooltip, onPress, disabled = false, testID }: TitleBarActionProps) {
+  return (
+    <Tooltip title={tooltip}>
+      <Pressable
+        testID={testID}
+        onPress={disabled ? undefined : onPress}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel={tooltip}
+        accessibilityState={{ disabled }}
+        android_ripple={{ color: AppColors.line, borderless: true, radius: 22 }}
+        style={[styles.action, disabled && styles.disabled]}
+      >
+        <MaterialIcons name={icon} size={22} color={AppComponentStyles.topBar.color} />
+      </Pressable>
+    </Tooltip>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: AppComponentStyles.topBar.backgroundColor, borderBottomWidth: 1, borderBottomColor: AppColors.line },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  title: { ...AppComponentStyles.topBar.title, flex: 1, marginLeft: 4 },
+  titleAlone: { marginLeft: AppComponentStyles.topBar.titleSpacing - 4 },
+  action: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  disabled: { opacity: 0.4 },
+});

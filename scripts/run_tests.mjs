@@ -20,9 +20,10 @@ function step(name, cmd, args, env = {}) {
   return r.status === 0;
 }
 
-// Type-check and lint count as one check each.
+// Type-check and lint count as one check each; the edge functions are type-checked by Deno.
 for (const [name, args] of [
   ['typecheck', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
+  ['typecheck (Deno)', ['deno', 'check', 'devstack/deno', 'supabase/functions']],
   ['lint', ['eslint', '.', '--max-warnings=0']],
 ]) {
   if (step(name, 'npx', args)) passed += 1;

@@ -95,9 +95,16 @@ export async function authenticate(ctx: Context, req: IncomingMessage): Promise<
  * Runs fn in one transaction as the request's role, with its claims visible to SQL. The role is set
  * with is_local, as SET LOCAL ROLE would: row security sees it, and it ends with the transaction.
  */
-export function runAs<T>(db: Database, auth: Pick<RequestAuth, 'role' | 'claims'>, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+export function runAs<T>(
+  db: Database,
+  auth: Pick<RequestAuth, 'role' | 'claims'>,
+  fn: (tx: Queryable) => Promise<T>,
+  opts: { readOnly?: boolean } = {},
+): Promise<T> {
+  // Read-only is set after the first snapshot of the transaction, so nothing in it can turn it back.
+  const readOnly = opts.readOnly ? `, set_config('transaction_read_only', 'on', true)` : '';
   return db.transaction(fn, {
-    text: `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`,
+    text: `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)${readOnly}`,
     params: [auth.role, JSON.stringify(auth.claims)],
   });
 }

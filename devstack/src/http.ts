@@ -53,14 +53,15 @@ export function corsHeaders(): Record<string, string> {
   return CORS;
 }
 
-export function send(res: ServerResponse, status: number, body?: unknown, headers: Record<string, string> = {}): void {
+/** Answers a request; `cors: false` for routes no web page may read. */
+export function send(res: ServerResponse, status: number, body?: unknown, headers: Record<string, string> = {}, opts: { cors?: boolean } = {}): void {
   if (res.headersSent) {
     res.end();
     return;
   }
   const isText = typeof body === 'string' || Buffer.isBuffer(body);
   const payload = body === undefined ? undefined : isText ? body : JSON.stringify(body);
-  const h: Record<string, string> = { ...CORS, ...headers };
+  const h: Record<string, string> = { ...(opts.cors === false ? {} : CORS), ...headers };
   if (payload !== undefined && !Object.keys(h).some((k) => k.toLowerCase() === 'content-type')) {
     h['content-type'] = 'application/json; charset=utf-8';
   }

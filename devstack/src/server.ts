@@ -1,5 +1,5 @@
-// The local backend: one HTTP server on the loopback address with the REST, auth, storage and
-// realtime routes over one database.
+// The local backend: one HTTP server on the loopback address with the REST, auth, storage,
+// realtime and edge function routes over one database.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,14 +7,15 @@ import { join } from 'node:path';
 import { timingSafeEqual } from 'node:crypto';
 import { handleAuth } from './auth/handler';
 import { apiKeys, Tokens } from './auth/tokens';
-import { CatalogCache, type Context } from './context';
+import { authenticate, CatalogCache, type Context } from './context';
 import { openDatabase, type Database } from './db/database';
 import { applySchema, type SchemaScript } from './db/schema_loader';
 import { BodyTooLarge, HttpError, parseJson, readBody, send } from './http';
-import { startJobs } from './jobs';
+import { FunctionRunner } from './functions';
+import { dispatchPush, runReminders, startJobs, type Job } from './jobs';
 import { RealtimeServer } from './realtime/server';
 import { handleRest } from './rest/handler';
-import { handleStorage } from './storage/handler';
+import { clearIncoming, handleStorage } from './storage/handler';
 import { makeSettings, resolveJwtSecret, type Settings } from './settings';
 
 export interface DevstackOptions {
@@ -35,8 +36,15 @@ export interface DevstackOptions {
   siteUrl?: string;
   /** Enables POST /devstack/sql for test fixtures, guarded by this token. Never set by npm start. */
   testSqlToken?: string;
-  /** Run the minute jobs (reminders). */
+  /** Limits and sizes, over the defaults and the environment. */
+  settings?: Partial<Omit<Settings, 'jwtSecret' | 'storageDir'>>;
+  /** Run the minute jobs (reminders, and the push sender where it has its settings). */
   jobs?: boolean;
+  /**
+   * Secrets of the edge functions, e.g. the push sender's FCM_* and PUSH_* settings; by default
+   * the FCM_* and PUSH_* variables of this process's environment.
+   */
+  functionEnv?: Record<string, string>;
   log?: (line: string) => void;
 }
 
@@ -64,6 +72,29 @@ function sameSecret(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
+/**
+ * The outbox holds sign-up and password-reset links, each good for a session: only a caller with
+ * the service key reads it, and no web page can (no CORS headers).
+ */
+async function handleMail(ctx: Context, req: IncomingMessage, res: ServerResponse, to: string | null) {
+  const deny = () => send(res, 401, { message: 'The mail outbox needs the service key (apikey header or Bearer token)' }, {}, { cors: false });
+  let auth;
+  try {
+    auth = await authenticate(ctx, req);
+  } catch (e) {
+    if (e instanceof HttpError) return deny();
+    throw e;
+  }
+  if (auth.role !== 'service_role') return deny();
+  const r = await ctx.db.query<{ mail: string }>(
+    `select coalesce(json_agg(json_build_object('id', id, 'to', recipient, 'subject', subject, 'text', body,
+                                               'link', link, 'created_at', created_at) order by id), '[]')::text as mail
+       from devstack.mail where $1::text is null or recipient = lower($1)`,
+    [to],
+  );
+  send(res, 200, r.rows[0].mail, { 'content-type': 'application/json; charset=utf-8' }, { cors: false });
+}
+
 async function handleTestSql(ctx: Context, token: string, req: IncomingMessage, res: ServerResponse, refresh: () => Promise<void>) {
   const given = req.headers['x-devstack-test-token'];
   if (typeof given !== 'string' || !sameSecret(given, token)) throw new HttpError(403, { message: 'forbidden' });
@@ -80,15 +111,31 @@ async function handleTestSql(ctx: Context, token: string, req: IncomingMessage, 
   send(res, 200, { rows });
 }
 
+function functionEnvFromProcess(): Record<string, string> {
+  const env: Record<string, string> = {};
+  for (const [k, v] of Object.entries(process.env)) if (/^(FCM|PUSH)_/.test(k) && v) env[k] = v;
+  return env;
+}
+
+function minuteJobs(db: Database, url: string, functionEnv: Record<string, string>, log: (line: string) => void): Job[] {
+  const jobs: Job[] = [{ name: 'reminder', run: () => runReminders(db) }];
+  const missing = ['FCM_SERVICE_ACCOUNT_JSON', 'FCM_SEND_URL', 'PUSH_DISPATCH_SECRET'].filter((k) => !functionEnv[k]);
+  if (missing.length) log(`push delivery off: set ${missing.join(', ')} to send pushes`);
+  else jobs.push({ name: 'push', run: () => dispatchPush(url, functionEnv.PUSH_DISPATCH_SECRET) });
+  return jobs;
+}
+
 export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstack> {
   const log = opts.log ?? (() => undefined);
   const storageDir = opts.dataDir ? join(opts.dataDir, 'storage') : mkdtempSync(join(tmpdir(), 'devstack-objects-'));
+  clearIncoming(storageDir);
   const jwtSecret = resolveJwtSecret(opts.dataDir, opts.jwtSecret);
   const settings: Settings = makeSettings({
     jwtSecret,
     storageDir,
     ...(opts.confirmEmail !== undefined ? { confirmEmail: opts.confirmEmail } : {}),
     ...(opts.siteUrl !== undefined ? { siteUrl: opts.siteUrl } : {}),
+    ...opts.settings,
   });
   const db = await openDatabase({ url: opts.databaseUrl, dataDir: opts.dataDir ? join(opts.dataDir, 'pgdata') : undefined });
   if (await isFreshDatabase(db)) {
@@ -113,6 +160,11 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
   const catalog = new CatalogCache(db, ['public', 'storage']);
   await catalog.reload();
   let url = '';
+  const functionEnv = opts.functionEnv ?? functionEnvFromProcess();
+  const functions = new FunctionRunner({
+    env: () => ({ ...functionEnv, SUPABASE_URL: url, SUPABASE_ANON_KEY: anonKey, SUPABASE_SERVICE_ROLE_KEY: serviceKey }),
+    log,
+  });
   const ctx: Context = { db, catalog, tokens, settings, publicUrl: () => url };
   const realtime = new RealtimeServer(ctx, log);
   await realtime.start();
@@ -127,6 +179,7 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
       if (e instanceof HttpError) return send(res, e.status, e.body, e.headers);
       if (e instanceof BodyTooLarge) return send(res, 413, { message: 'Payload Too Large' });
       if (e instanceof SyntaxError) return send(res, 400, { message: 'Malformed JSON' });
+      if (e instanceof URIError) return send(res, 400, { code: 'PGRST100', message: 'Invalid percent-encoding', details: null, hint: null });
       log(`error: ${req.method} ${req.url?.split('?')[0]}: ${e instanceof Error ? e.message : String(e)}`);
       send(res, 500, { code: 'XX000', message: 'Internal server error', details: null, hint: null });
     });
@@ -139,21 +192,13 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
       return send(res, 400, { statusCode: '400', error: 'InvalidKey', message: 'Invalid path' });
     }
     const u = new URL(req.url ?? '/', 'http://localhost');
-    if (req.method === 'OPTIONS') return send(res, 204);
     const p = u.pathname;
+    if (req.method === 'OPTIONS') return send(res, 204, undefined, {}, { cors: !p.startsWith('/devstack/') });
     if (p.startsWith('/rest/v1/')) return handleRest(ctx, req, res, u);
     if (p === '/auth/v1' || p.startsWith('/auth/v1/')) return handleAuth(ctx, req, res, u);
     if (p.startsWith('/storage/v1/')) return handleStorage(ctx, req, res, u);
-    if (p === '/devstack/mail' && req.method === 'GET') {
-      const to = u.searchParams.get('to');
-      const r = await db.query<{ mail: string }>(
-        `select coalesce(json_agg(json_build_object('id', id, 'to', recipient, 'subject', subject, 'text', body,
-                                                   'link', link, 'created_at', created_at) order by id), '[]')::text as mail
-           from devstack.mail where $1::text is null or recipient = lower($1)`,
-        [to],
-      );
-      return send(res, 200, r.rows[0].mail, { 'content-type': 'application/json; charset=utf-8' });
-    }
+    if (p.startsWith('/functions/v1/')) return functions.handle(req, res, u);
+    if (p === '/devstack/mail' && req.method === 'GET') return handleMail(ctx, req, res, u.searchParams.get('to'));
     if (p === '/devstack/sql' && req.method === 'POST' && opts.testSqlToken) {
       return handleTestSql(ctx, opts.testSqlToken, req, res, refreshSchema);
     }
@@ -170,7 +215,7 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
   const addr = server.address();
   const port = typeof addr === 'object' && addr ? addr.port : opts.port;
   url = `http://${host}:${port}`;
-  const stopJobs = opts.jobs === false ? () => undefined : startJobs(db, log);
+  const stopJobs = opts.jobs === false ? () => undefined : startJobs(minuteJobs(db, url, functionEnv, log), log);
   log(`devstack listening on ${url}`);
 
   let stopped = false;
@@ -185,6 +230,7 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
       if (stopped) return;
       stopped = true;
       stopJobs();
+      await functions.stop();
       await realtime.stop();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));

@@ -17,6 +17,17 @@ export interface Settings {
   maxUpload: number;
   /** Folder for stored objects. */
   storageDir: string;
+  /** Realtime channels one socket may have joined at once. */
+  maxChannelsPerSocket: number;
+  /** Wrong passwords within signInWindowS after which sign-in is refused: per account, per client address. */
+  signInFailuresPerAccount: number;
+  signInFailuresPerAddress: number;
+  signInWindowS: number;
+}
+
+function envNumber(v: string | undefined, fallback: number): number {
+  const n = v === undefined || v === '' ? NaN : Number(v);
+  return Number.isFinite(n) && n > 0 ? n : fallback;
 }
 
 function envFlag(v: string | undefined): boolean | undefined {
@@ -47,6 +58,10 @@ export function makeSettings(over: Partial<Settings> & Pick<Settings, 'jwtSecret
     siteUrl: process.env.DEVSTACK_SITE_URL ?? null,
     maxJsonBody: 1024 * 1024,
     maxUpload: 50 * 1024 * 1024,
+    maxChannelsPerSocket: envNumber(process.env.DEVSTACK_MAX_CHANNELS_PER_SOCKET, 100),
+    signInFailuresPerAccount: envNumber(process.env.DEVSTACK_SIGNIN_FAILURES_PER_ACCOUNT, 10),
+    signInFailuresPerAddress: envNumber(process.env.DEVSTACK_SIGNIN_FAILURES_PER_ADDRESS, 60),
+    signInWindowS: envNumber(process.env.DEVSTACK_SIGNIN_WINDOW_S, 300),
     ...over,
   };
 }

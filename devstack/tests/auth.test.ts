@@ -9,7 +9,7 @@ interface Mail {
 }
 
 async function mailTo(stack: Devstack, email: string): Promise<Mail[]> {
-  return (await (await raw(stack, `/devstack/mail?to=${encodeURIComponent(email)}`, {}, null)).json()) as Mail[];
+  return (await (await raw(stack, `/devstack/mail?to=${encodeURIComponent(email)}`, {}, stack.serviceKey)).json()) as Mail[];
 }
 
 describe('auth without e-mail confirmation', () => {
@@ -103,6 +103,28 @@ describe('auth without e-mail confirmation', () => {
     expect(again.error).toMatchObject({ status: 403, code: 'otp_expired' });
   });
 
+  it.each([
+    ['no key', null],
+    ['the anonymous key', 'anon'],
+    ["a player's session", 'player'],
+  ] as const)('keeps the mail outbox from a caller with %s, and from web pages', async (_what, who) => {
+    await client(stack).auth.resetPasswordForEmail('rafi@example.com');
+    const headers: Record<string, string> = {};
+    if (who === 'player') {
+      const { data } = await client(stack).auth.signInWithPassword({ email: 'rafi@example.com', password: 'new-pass-99' });
+      headers.authorization = `Bearer ${data.session!.access_token}`;
+    }
+    const res = await raw(stack, '/devstack/mail', { headers }, who === null ? null : stack.anonKey);
+    expect(res.status).toBe(401);
+    expect(await res.text()).not.toContain('verify?token');
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    const served = await raw(stack, '/devstack/mail', {}, stack.serviceKey);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('access-control-allow-origin')).toBeNull();
+    const preflight = await raw(stack, '/devstack/mail', { method: 'OPTIONS', headers: { origin: 'http://evil.example' } }, null);
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
   it.each(['google', 'facebook'] as const)('answers %s identity-token sign-in with a clear error', async (provider) => {
     const { error } = await client(stack).auth.signInWithIdToken({ provider, token: 'header.payload.sig' });
     expect(error?.status).toBe(400);
@@ -114,6 +136,41 @@ describe('auth without e-mail confirmation', () => {
     expect(res.status).toBe(401);
     const bad = await raw(stack, '/auth/v1/signup', { method: 'POST', body: '{"email": ', headers: { 'content-type': 'application/json' } });
     expect(bad.status).toBe(400);
+  });
+});
+
+describe('sign-in rate limit', () => {
+  let stack: Devstack;
+  beforeAll(async () => {
+    stack = await startFixtureBackend({ settings: { signInFailuresPerAccount: 3, signInFailuresPerAddress: 5 } });
+    for (const name of ['target', 'other', 'third']) {
+      await client(stack).auth.signUp({ email: `${name}@example.com`, password: 'right-pass' });
+    }
+  }, 60_000);
+  afterAll(() => stack?.stop());
+
+  const signIn = (email: string, password: string) => client(stack).auth.signInWithPassword({ email, password });
+
+  it('lets correct sign-ins through however many there are', async () => {
+    for (let i = 0; i < 12; i += 1) expect((await signIn('other@example.com', 'right-pass')).error).toBeNull();
+  });
+
+  it('refuses an account past its wrong passwords, even with the right one, then the whole address', async () => {
+    // Parallel guesses count as well: only three of six are even checked.
+    const guesses = await Promise.all([1, 2, 3, 4, 5, 6].map((n) => signIn('target@example.com', `guess-${n}`)));
+    expect(guesses.map((g) => g.error?.status).sort()).toEqual([400, 400, 400, 429, 429, 429]);
+    const right = await signIn('target@example.com', 'right-pass');
+    expect(right.error).toMatchObject({ status: 429, code: 'over_request_rate_limit', message: 'Request rate limit reached' });
+    expect(right.data.session).toBeNull();
+
+    // Two more wrong passwords elsewhere fill the address's five; then every account is refused here.
+    for (const n of [1, 2]) expect((await signIn('other@example.com', `guess-${n}`)).error?.status).toBe(400);
+    expect((await signIn('third@example.com', 'right-pass')).error?.status).toBe(429);
+    const res = await raw(stack, '/auth/v1/token?grant_type=password', {
+      method: 'POST',
+      body: JSON.stringify({ email: 'third@example.com', password: 'right-pass' }),
+    });
+    expect(Number(res.headers.get('retry-after'))).toBeGreaterThan(0);
   });
 });
 

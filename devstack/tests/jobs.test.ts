@@ -19,3 +19,12 @@ it('skips the reminder job while the procedure is missing, and runs it as the ow
   const { rows } = await stack.db.query<{ n: number }>('select count(*)::int as n from public.reminder_runs');
   expect(rows[0].n).toBe(1);
 });
+
+it('says once, at the start, that push delivery is off while its settings are missing', async () => {
+  const lines: string[] = [];
+  const quiet = await startFixtureBackend({ jobs: true, functionEnv: { FCM_SEND_URL: 'http://127.0.0.1:1' }, log: (l) => lines.push(l) });
+  await quiet.stop();
+  expect(lines.filter((l) => l.startsWith('push delivery off'))).toEqual([
+    'push delivery off: set FCM_SERVICE_ACCOUNT_JSON, PUSH_DISPATCH_SECRET to send pushes',
+  ]);
+}, 60_000);

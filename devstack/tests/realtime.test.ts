@@ -17,7 +17,7 @@ describe.each(backendKinds)('on %s', (kind) => {
     bob = await signedInPlayer(stack, 'Bob');
     await stack.db.exec(`
       insert into public.matches (id, mode, scheduled_start, slots) values
-        ('${M1}', '1v1', now() + interval '1 hour', 4), ('${M2}', 'Solo', now() + interval '2 hours', 4);`);
+        ('${M1}', '1v1', now() + interval '60 minutes', 4), ('${M2}', 'Solo', now() + interval '120 minutes', 4);`);
   }, 60_000);
 
   afterEach(async () => {
@@ -193,6 +193,28 @@ describe.each(backendKinds)('on %s', (kind) => {
         v1.send(JSON.stringify({ topic: 'phoenix', event: 'heartbeat', ref: '3', payload: {} }));
         expect(await next(v1)).toMatchObject({ ref: '3', payload: { status: 'ok' } });
         v1.close();
+      });
+
+      it('refuses a join past 100 channels on one socket with a clear reason, until one is left', async () => {
+        const ws = await open(`apikey=${stack.anonKey}&vsn=2.0.0`);
+        const replies = new Map<string, { status: string; response: { reason?: string } }>();
+        ws.on('message', (d) => {
+          const [, ref, , event, payload] = JSON.parse(d.toString());
+          if (event === 'phx_reply') replies.set(ref, payload);
+        });
+        const join = (n: number, ref: string) =>
+          ws.send(JSON.stringify([ref, ref, `realtime:c${n}`, 'phx_join', { config: { postgres_changes: [] } }]));
+        for (let n = 1; n <= 101; n += 1) join(n, `j${n}`);
+        join(1, 'again');
+        await until(() => replies.size === 102);
+        expect([...replies.entries()].filter(([, p]) => p.status !== 'ok')).toEqual([
+          ['j101', { status: 'error', response: { reason: 'Too many channels: at most 100 on one connection' } }],
+        ]);
+        ws.send(JSON.stringify(['j1', 'leave', 'realtime:c1', 'phx_leave', {}]));
+        join(101, 'after');
+        await until(() => replies.has('after'));
+        expect(replies.get('after')).toMatchObject({ status: 'ok' });
+        ws.close();
       });
     });
   }

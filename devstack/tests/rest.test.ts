@@ -202,6 +202,24 @@ describe.each(backendKinds)('on %s', (kind) => {
       expect(full.error).toMatchObject({ code: 'P0001', message: 'Match is full' });
     });
 
+    it.each(['GET', 'HEAD'])('runs a procedure called with %s read-only: a writing one is refused and writes nothing', async (method) => {
+      const key = `via-${method}`;
+      const write = await raw(stack, `/rest/v1/rpc/put_text?p_key=${key}&p_value=x`, { method });
+      expect(write.status).toBe(405);
+      if (method === 'GET') expect(await write.json()).toMatchObject({ code: '25006' });
+      expect((await service.from('app_texts').select('key').eq('key', key)).data).toEqual([]);
+      const read = await raw(stack, `/rest/v1/rpc/match_player_count?p_match_id=${ids.full}`, { method });
+      expect(read.status).toBe(200);
+      if (method === 'GET') expect(await read.json()).toBe(1);
+    });
+
+    it('still writes through the same procedure called with POST', async () => {
+      const { data, error } = await anon.rpc('put_text', { p_key: 'via-POST', p_value: 'x' });
+      expect(error).toBeNull();
+      expect(data).toBe('via-POST');
+      expect((await service.from('app_texts').select('value').eq('key', 'via-POST')).data).toEqual([{ value: 'x' }]);
+    });
+
     it('refuses anon a procedure it may not execute (401) and names a missing one (404 PGRST202)', async () => {
       const denied = await anon.rpc('join_match', { p_match_id: ids.early });
       expect(denied.status).toBe(401);
@@ -290,6 +308,17 @@ describe.each(backendKinds)('on %s', (kind) => {
         headers: { 'content-type': 'application/json' },
       });
       expect(big.status).toBe(413);
+    });
+
+    it.each([
+      ['an invalid byte', 'GET', '/rest/v1/%ff'],
+      ['a truncated escape', 'GET', '/rest/v1/%E0%A4%A'],
+      ['an invalid procedure name', 'POST', '/rest/v1/rpc/%ff'],
+      ['a table name for a write', 'DELETE', '/rest/v1/%C0%AF?id=eq.1'],
+    ])('answers a path with %s with 400 in the error shape of the REST client', async (_what, method, path) => {
+      const res = await raw(stack, path, { method });
+      expect(res.status).toBe(400);
+      expect(await res.json()).toEqual({ code: 'PGRST100', message: 'Invalid percent-encoding in the request path', details: null, hint: null });
     });
 
     it('serves only the public schema', async () => {

@@ -1,6 +1,7 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Devstack } from '../src/server';
 import { client, raw, signedInPlayer, startFixtureBackend } from './helpers';
@@ -123,5 +124,100 @@ describe('storage', () => {
     expect(await res.json()).toMatchObject({ error: 'InvalidJWT' });
     const del = await raw(stack, '/storage/v1/object/screenshots', { method: 'DELETE', body: '{"prefixes": ', headers: { 'content-type': 'application/json' } });
     expect(del.status).toBe(400);
+    const badName = await raw(stack, '/storage/v1/object/%ff', { method: 'DELETE', body: '{"prefixes": []}', headers: { 'content-type': 'application/json' } });
+    expect(badName.status).toBe(400);
+    expect(await badName.json()).toMatchObject({ statusCode: '400', error: 'InvalidKey' });
   });
+});
+
+describe('upload limits and crash safety', () => {
+  /** An upload sent in chunks without a declared length, so only the server's count can stop it. */
+  function chunkedUpload(path: string, token: string, size: number): Promise<number> {
+    const url = new URL(stack.url);
+    return new Promise((resolve, reject) => {
+      const req = request(
+        {
+          host: url.hostname,
+          port: url.port,
+          path: `/storage/v1/object/screenshots/${path}`,
+          method: 'POST',
+          headers: { apikey: stack.anonKey, authorization: `Bearer ${token}`, 'content-type': 'image/jpeg', 'transfer-encoding': 'chunked' },
+        },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+      for (let sent = 0; sent < size; sent += 256) req.write(Buffer.alloc(256));
+      req.end();
+    });
+  }
+
+  it.each([
+    ['declared too large', { 'content-length': String(10 * 1024 * 1024) }],
+    ['multipart declared too large', { 'content-length': String(10 * 1024 * 1024), 'content-type': 'multipart/form-data; boundary=x' }],
+  ])('refuses a body %s before reading it', async (_what, headers) => {
+    const token = (await alice.client.auth.getSession()).data.session!.access_token;
+    const url = new URL(stack.url);
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = request(
+        { host: url.hostname, port: url.port, path: `/storage/v1/object/screenshots/results/${alice.id}/big.jpg`, method: 'POST',
+          headers: { apikey: stack.anonKey, authorization: `Bearer ${token}`, 'content-type': 'image/jpeg', ...headers } },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+          req.destroy();
+        },
+      );
+      req.on('error', () => undefined);
+      req.on('close', () => resolve(0));
+      req.flushHeaders();
+      void reject;
+    });
+    expect(status).toBe(413);
+  });
+
+  it('stops an undeclared body at the limit as it arrives and keeps nothing of it', async () => {
+    const token = (await alice.client.auth.getSession()).data.session!.access_token;
+    expect(await chunkedUpload(`results/${alice.id}/stream.jpg`, token, 4096)).toBe(413);
+    expect(await chunkedUpload(`results/${alice.id}/stream.jpg`, token, 1024)).toBe(200);
+    const { rows } = await stack.db.query<{ size: number }>(`select (metadata->>'size')::int as size from storage.objects where name = $1`, [`results/${alice.id}/stream.jpg`]);
+    expect(rows).toEqual([{ size: 1024 }]);
+  });
+
+  it('after a crash between the row and the move, the name reads as missing and takes a new upload', async () => {
+    const fsPromises = jest.requireActual<typeof import('node:fs/promises')>('node:fs/promises');
+    const dataDir = mkdtempSync(join(tmpdir(), 'devstack-crash-'));
+    const first = await startFixtureBackend({ dataDir });
+    let second: Devstack | null = null;
+    try {
+      const player = await signedInPlayer(first, 'Crash');
+      const path = `results/${player.id}/crash.jpg`;
+      // The server "dies" on the move: the call never returns, as after a kill.
+      const move = jest.spyOn(fsPromises, 'rename').mockImplementationOnce(() => new Promise(() => undefined));
+      void player.client.storage.from('screenshots').upload(path, jpeg('lost'));
+      for (let i = 0; i < 100 && !(await first.db.query(`select 1 from storage.objects where name = $1`, [path])).rows.length; i += 1) {
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      expect(move).toHaveBeenCalled();
+      move.mockRestore();
+      expect(readdirSync(join(dataDir, 'storage', '.incoming'))).toHaveLength(1);
+      await first.stop();
+
+      second = await startFixtureBackend({ dataDir });
+      expect(existsSync(join(dataDir, 'storage', '.incoming'))).toBe(false);
+      const c = client(second);
+      expect((await c.auth.signInWithPassword({ email: player.email, password: 'secret-pass' })).error).toBeNull();
+      const missing = await c.storage.from('screenshots').download(path);
+      expect(missing.error).not.toBeNull();
+      expect((await c.storage.from('screenshots').createSignedUrl(path, 60)).error).not.toBeNull();
+      expect((await c.storage.from('screenshots').upload(path, jpeg('again'))).error).toBeNull();
+      expect(await (await c.storage.from('screenshots').download(path)).data!.text()).toBe('again');
+    } finally {
+      await first.stop();
+      await second?.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 60_000);
 });

@@ -30,7 +30,7 @@ beforeEach(async () => {
 const auth = () => new AuthService(new WalletService());
 
 async function mail(to: string): Promise<{ subject: string; text: string }[]> {
-  const res = await httpFetch(`${fx.backend.url}/devstack/mail?to=${encodeURIComponent(to)}`);
+  const res = await httpFetch(`${fx.backend.url}/devstack/mail?to=${encodeURIComponent(to)}`, { headers: { apikey: fx.backend.serviceKey } });
   return (await res.json()) as { subject: string; text: string }[];
 }
 

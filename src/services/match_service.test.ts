@@ -24,9 +24,6 @@ import {
 } from './testing/backend_fixture';
 import { WalletService } from './wallet_service';
 
-const MIN = 60_000;
-const HOUR = 60 * MIN;
-
 let fx: BackendFixture;
 let me: string;
 let svc: MatchService;
@@ -82,11 +79,11 @@ function watchBuckets() {
 
 describe('reading matches', () => {
   it('lists only scheduled matches that have not started, soonest first', async () => {
-    const later = await createMatch(fx, { startsInMs: 2 * HOUR });
-    const sooner = await createMatch(fx, { startsInMs: HOUR, mode: 'Squad', prize: 100 });
-    await createMatch(fx, { startsInMs: -MIN });
-    await createMatch(fx, { startsInMs: HOUR, status: 'live' });
-    await createMatch(fx, { startsInMs: HOUR, status: 'cancelled' });
+    const later = await createMatch(fx, { startsInMinutes: 120 });
+    const sooner = await createMatch(fx, { startsInMinutes: 60, mode: 'Squad', prize: 100 });
+    await createMatch(fx, { startsInMinutes: -1 });
+    await createMatch(fx, { startsInMinutes: 60, status: 'live' });
+    await createMatch(fx, { startsInMinutes: 60, status: 'cancelled' });
     const list = await svc.fetchScheduledMatches();
     expect(list.every((m) => m.status === MatchStatus.scheduled && m.scheduledStart.getTime() >= Date.now())).toBe(true);
     const mine = list.filter((m) => m.id === later || m.id === sooner);
@@ -95,7 +92,7 @@ describe('reading matches', () => {
   });
 
   it('fetches one match, or none for an unknown id', async () => {
-    const id = await createMatch(fx, { startsInMs: HOUR, entryFee: 35 });
+    const id = await createMatch(fx, { startsInMinutes: 60, entryFee: 35 });
     expect((await svc.fetchMatch(id))?.entryFee).toBe(35);
     expect(await svc.fetchMatch('00000000-0000-4000-8000-000000000000')).toBeNull();
   });
@@ -108,9 +105,9 @@ describe('reading matches', () => {
 
   it('lists own matches latest first, up to the limit', async () => {
     await fund(fx, me, 100);
-    const first = await createMatch(fx, { startsInMs: HOUR });
-    const second = await createMatch(fx, { startsInMs: 3 * HOUR });
-    await createMatch(fx, { startsInMs: 2 * HOUR }); // not joined
+    const first = await createMatch(fx, { startsInMinutes: 60 });
+    const second = await createMatch(fx, { startsInMinutes: 180 });
+    await createMatch(fx, { startsInMinutes: 120 }); // not joined
     await svc.joinMatch(first);
     await svc.joinMatch(second);
     expect((await svc.fetchMyMatches(20)).map((m) => m.id)).toEqual([second, first]);
@@ -128,7 +125,7 @@ describe('reading matches', () => {
 describe('joinMatch', () => {
   it('takes the fee, subscribes to the match topic, raises walletChanged and logs the fee charged', async () => {
     await fund(fx, me, 100);
-    const id = await createMatch(fx, { startsInMs: HOUR, entryFee: 35 });
+    const id = await createMatch(fx, { startsInMinutes: 60, entryFee: 35 });
     const before = AppEvents.walletRevision.value;
     await svc.joinMatch(id);
     expect(AppEvents.walletRevision.value).toBe(before + 1);
@@ -149,7 +146,7 @@ describe('joinMatch', () => {
     ['an unknown match', 'জয়েন করা যায়নি — একটু পরে আবার চেষ্টা করুন।'],
   ])('translates the refusal of %s', async (scenario, sentence) => {
     let id = await createMatch(fx, {
-      startsInMs: scenario === 'a started match' ? -MIN : HOUR,
+      startsInMinutes: scenario === 'a started match' ? -1 : 60,
       status: scenario === 'a cancelled match' ? 'cancelled' : 'scheduled',
       entryFee: scenario === 'too little money' ? 500 : 20,
     });
@@ -177,7 +174,7 @@ describe('joinMatch', () => {
 describe('lobby actions', () => {
   it('reads the players with their names from the procedure', async () => {
     await fund(fx, me, 100);
-    const id = await createMatch(fx, { startsInMs: HOUR });
+    const id = await createMatch(fx, { startsInMinutes: 60 });
     await svc.joinMatch(id);
     const rival = await otherPlayer('Rival');
     await rival.client.rpc('join_match', { p_match_id: id });
@@ -190,7 +187,7 @@ describe('lobby actions', () => {
 
   it('falls back to the table, without names, when the procedure fails', async () => {
     await fund(fx, me, 100);
-    const id = await createMatch(fx, { startsInMs: HOUR });
+    const id = await createMatch(fx, { startsInMinutes: 60 });
     await svc.joinMatch(id);
     await fx.sql('revoke execute on function public.match_players(uuid) from authenticated');
     try {
@@ -205,7 +202,7 @@ describe('lobby actions', () => {
   });
 
   it('checks in and confirms only on an own registration', async () => {
-    const id = await createMatch(fx, { startsInMs: HOUR });
+    const id = await createMatch(fx, { startsInMinutes: 60 });
     await expect(svc.checkIn(id)).rejects.toThrow('চেক-ইন করা যায়নি — আপনি এই ম্যাচে জয়েন করেননি।');
     await expect(svc.confirmJoined(id)).rejects.toThrow('কনফার্ম করা যায়নি — আপনি এই ম্যাচে জয়েন করেননি।');
     await fund(fx, me, 100);
@@ -223,13 +220,13 @@ describe('lobby actions', () => {
 
   it('keeps the room closed before T-10 and shares it from then on', async () => {
     await fund(fx, me, 100);
-    const id = await createMatch(fx, { startsInMs: HOUR });
+    const id = await createMatch(fx, { startsInMinutes: 60 });
     await svc.joinMatch(id);
     expect(await svc.fetchRoom(id)).toBeNull();
     expect(AppLogger.lines.at(-1)).toMatch(/^\[WARNING\] Match: Room read failed \(expected before T-10\): .*10 minutes/);
     await expect(svc.postRoomNumber(id, '123456')).rejects.toThrow('রুম নম্বর ম্যাচ শুরুর ১০ মিনিট আগে খুলবে।');
 
-    await moveStart(fx, id, 5 * MIN);
+    await moveStart(fx, id, 5);
     expect(await svc.fetchRoom(id)).toBeNull(); // open, but nobody posted yet
     await svc.postRoomNumber(id, '123456');
     expect(await svc.fetchRoom(id)).toEqual({ roomNumber: '123456' });
@@ -237,20 +234,20 @@ describe('lobby actions', () => {
   });
 
   it('lets only a joined player post the room', async () => {
-    const id = await createMatch(fx, { startsInMs: 5 * MIN });
+    const id = await createMatch(fx, { startsInMinutes: 5 });
     await expect(svc.postRoomNumber(id, '1')).rejects.toThrow('এই ম্যাচে জয়েন করা খেলোয়াড়ই রুম নম্বর দিতে পারবেন।');
   });
 
   it('files a dispute on a joined match, and passes the refusal for another one through', async () => {
     await fund(fx, me, 100);
-    const id = await createMatch(fx, { startsInMs: HOUR });
+    const id = await createMatch(fx, { startsInMinutes: 60 });
     await svc.joinMatch(id);
     AppLogger.clear();
     await svc.reportDispute(id, 'Opponent left');
     const rows = await fx.sql(`select reporter_id::text as reporter, reason, status from public.disputes where match_id = $1::uuid`, [id]);
     expect(rows).toEqual([{ reporter: me, reason: 'Opponent left', status: 'open' }]);
     expect(AppLogger.lines).toEqual([`[WARNING] Match: Dispute reported for ${id}.`]);
-    const other = await createMatch(fx, { startsInMs: HOUR });
+    const other = await createMatch(fx, { startsInMinutes: 60 });
     await expect(svc.reportDispute(other, 'x')).rejects.toMatchObject({ name: 'PostgrestError', code: '42501' });
   });
 });
@@ -258,9 +255,9 @@ describe('lobby actions', () => {
 describe('submitResult', () => {
   async function joinedStartedMatch(): Promise<string> {
     await fund(fx, me, 100);
-    const id = await createMatch(fx, { startsInMs: HOUR });
+    const id = await createMatch(fx, { startsInMinutes: 60 });
     await svc.joinMatch(id);
-    await moveStart(fx, id, -5 * MIN);
+    await moveStart(fx, id, -5);
     return id;
   }
 
@@ -294,10 +291,10 @@ describe('submitResult', () => {
   });
 
   it.each([
-    ['before the start', { startsInMs: HOUR }, NOT_STARTED_MESSAGE],
-    ['after a completed match', { startsInMs: -HOUR, status: 'completed' }, MATCH_OVER_MESSAGE],
-    ['after a walkover', { startsInMs: -HOUR, status: 'walkover' }, MATCH_OVER_MESSAGE],
-    ['after a cancellation', { startsInMs: -HOUR, status: 'cancelled' }, MATCH_OVER_MESSAGE],
+    ['before the start', { startsInMinutes: 60 }, NOT_STARTED_MESSAGE],
+    ['after a completed match', { startsInMinutes: -60, status: 'completed' }, MATCH_OVER_MESSAGE],
+    ['after a walkover', { startsInMinutes: -60, status: 'walkover' }, MATCH_OVER_MESSAGE],
+    ['after a cancellation', { startsInMinutes: -60, status: 'cancelled' }, MATCH_OVER_MESSAGE],
   ])('refuses %s without uploading', async (_name, spec, sentence) => {
     const id = await createMatch(fx, spec);
     const buckets = watchBuckets();
@@ -307,7 +304,7 @@ describe('submitResult', () => {
   });
 
   it('removes the upload when row security refuses the claim (player did not join)', async () => {
-    const id = await createMatch(fx, { startsInMs: -5 * MIN });
+    const id = await createMatch(fx, { startsInMinutes: -5 });
     const buckets = watchBuckets();
     await expect(svc.submitResult(id, 1, 0, picture())).rejects.toThrow(NOT_JOINED_OR_NOT_STARTED);
     expect(buckets).toHaveLength(1);
@@ -349,7 +346,7 @@ describe('watchLobby', () => {
 
   it("signals another player's join and room post within a second, and closes with the last listener", async () => {
     await fund(fx, me, 100);
-    const id = await createMatch(fx, { startsInMs: 5 * MIN });
+    const id = await createMatch(fx, { startsInMinutes: 5 });
     await svc.joinMatch(id);
     const lobby = svc.watchLobby(id);
     expect(svc.watchLobby(id)).toBe(lobby); // one channel per lobby, shared

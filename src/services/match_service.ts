@@ -10,6 +10,7 @@ import { errorText, firstMatchingSentence, withQueryErrorSentences, type ErrorSe
 import { AppLogger } from './logger';
 import { NotificationService } from './notification_service';
 import type { ApiRateLimiter } from './rate_limiter';
+import { RemoteConfigService } from './remote_config_service';
 import { boundedRequests, type BoundedRequest, type RequestTimeoutOptions } from './request_timeout';
 import { SupabaseService } from './supabase_client';
 
@@ -25,7 +26,11 @@ const JOIN_ERRORS: ErrorSentenceTable = [
 ];
 const JOIN_FALLBACK = 'জয়েন করা যায়নি — একটু পরে আবার চেষ্টা করুন।';
 
+/** The backend's refusal of joins while the administrators have the app in maintenance. */
+export const MAINTENANCE_PHRASE = 'under maintenance';
+
 export function friendlyJoinError(message: string): string {
+  if (message.toLowerCase().includes(MAINTENANCE_PHRASE)) return RemoteConfigService.instance.maintenanceNotice();
   return firstMatchingSentence(message, JOIN_ERRORS, JOIN_FALLBACK);
 }
 
@@ -142,6 +147,8 @@ export class MatchService {
         .from('matches')
         .select('*')
         .eq('status', 'scheduled')
+        // Bracket matches are seated by their tournament, never offered to join.
+        .is('tournament_id', null)
         .gte('scheduled_start', now)
         .order('scheduled_start', { ascending: true })
         .abortSignal(signal)

@@ -6,6 +6,8 @@ import { errorText } from './error_text';
 import { AppLogger } from './logger';
 import { SupabaseService } from './supabase_client';
 
+export const MAINTENANCE_FALLBACK = 'অ্যাপটি এখন মেইনটেন্যান্সে আছে। একটু পরে আবার চেষ্টা করুন।';
+
 export type ConfigRow = Record<string, unknown>;
 export type TextRow = Record<string, unknown>;
 export type AppTexts = Readonly<Record<string, string>>;
@@ -181,6 +183,11 @@ export class RemoteConfigService {
   bannerImageUrl(n: number): string {
     if (n !== 1 && n !== 2 && n !== 3) return '';
     return this.text(`banner_guide_${n}_image`, '').trim();
+  }
+
+  /** What a player reads while the app is in maintenance: the administrators' message, or the default line. */
+  maintenanceNotice(): string {
+    return this.config.value.maintenanceMessage || MAINTENANCE_FALLBACK;
   }
 
   comingSoonItems(): readonly ComingSoonItem[] {

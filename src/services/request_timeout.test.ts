@@ -79,7 +79,7 @@ describe('reads bounded by a time-out against a backend that never answers', () 
         () => (settled = true),
       );
       await sent;
-      expect(received[0].url).toMatch(/^\/rest\/v1\/matches\?select=\*&status=eq\.scheduled&scheduled_start=gte\./);
+      expect(received[0].url).toMatch(/^\/rest\/v1\/matches\?select=\*&status=eq\.scheduled&tournament_id=is\.null&scheduled_start=gte\./);
       jest.advanceTimersByTime(19_999);
       await Promise.resolve();
       expect(settled).toBe(false);

@@ -98,15 +98,42 @@ describe('Validators.email', () => {
 describe('Validators.trxId', () => {
   it.each([
     ['ABC123', null],
-    ['      ab#$%^', null],
-    ['৳৳৳৳৳৳', null],
+    ['  8n7a2k9lq1  ', null],
+    ['X'.repeat(40), null],
     ['ABC12', 'সঠিক TrxID দিন'],
     ['  AB12  ', 'সঠিক TrxID দিন'],
+    ['X'.repeat(41), 'সঠিক TrxID দিন'],
+    ['      ab#$%^', 'সঠিক TrxID দিন'],
+    ['ABC-12345', 'সঠিক TrxID দিন'],
+    ['৳৳৳৳৳৳', 'সঠিক TrxID দিন'],
+    ['১২৩৪৫৬৭', 'সঠিক TrxID দিন'],
+    ['ABC\u0007DEF1', 'সঠিক TrxID দিন'],
     ['', 'TrxID দিন'],
     ['\n', 'TrxID দিন'],
+    ['\u200B\uFEFF', 'TrxID দিন'],
     [null, 'TrxID দিন'],
   ])('%j gives %j', (value, expected) => {
     expect(Validators.trxId(value)).toBe(expected);
+  });
+
+  // The backend folds and strips the same way, so these are the ID "PAY7788A1" itself.
+  it.each([
+    ['a no-break space at either end', '\u00A0PAY7788A1\u00A0'],
+    ['a zero-width space at the start', '\u200BPAY7788A1'],
+    ['a zero-width space at the end', 'PAY7788A1\u200B'],
+    ['an ideographic space', '\u3000PAY7788A1'],
+    ['a byte-order mark', '\uFEFFPAY7788A1'],
+    ['a line separator', 'PAY7788A1\u2028'],
+    ['fullwidth letters and digits', 'ＰＡＹ７７８８Ａ１'],
+  ])('accepts the ID written with %s', (_case, value) => {
+    expect(Validators.trxId(value)).toBeNull();
+  });
+
+  it.each([
+    ['five letters between zero-width spaces', '\u200BABCDE\u200B'],
+    ['five fullwidth letters and an ideographic space', 'ＡＢＣＤＥ\u3000'],
+  ])('counts only what is left after stripping: %s', (_case, value) => {
+    expect(Validators.trxId(value)).toBe('সঠিক TrxID দিন');
   });
 });
 

@@ -14,6 +14,11 @@ function trimmed(value: unknown): string {
   return asText(value)?.trim() ?? '';
 }
 
+// White space and invisible format characters, as the backend strips them from a TrxID after
+// folding it to its compatibility form; a look-alike of a used ID must not pass for a new one.
+const TRXID_STRIPPED = /[\t\n\v\f\r \u0085\u00A0\u00AD\u061C\u1680\u180E\u2000-\u200F\u2028-\u202F\u205F-\u2064\u2066-\u206F\u3000\uFEFF\uFFF9-\uFFFB]/g;
+const TRXID = /^[A-Za-z0-9]{6,40}$/;
+
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const WHITESPACE = /\s/;
 
@@ -66,9 +71,9 @@ export class Validators {
   }
 
   static trxId(value: unknown): string | null {
-    const text = trimmed(value);
+    const text = (asText(value) ?? '').normalize('NFKC').replace(TRXID_STRIPPED, '');
     if (text === '') return 'TrxID দিন';
-    return text.length >= 6 ? null : 'সঠিক TrxID দিন';
+    return TRXID.test(text) ? null : 'সঠিক TrxID দিন';
   }
 
   static password(value: unknown): string | null {

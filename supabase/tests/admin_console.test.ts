@@ -2,7 +2,7 @@
 // review of deposits and withdrawals, balance adjustments, the user and registration lists,
 // roles and KYC, and the dashboard.
 import { randomUUID } from 'node:crypto';
-import { failure, Player, setupTestDb } from './harness';
+import { failure, Player, setupTestDb, startTimeIn } from './harness';
 
 const db = setupTestDb();
 
@@ -41,7 +41,6 @@ const titles = async (userId: string) =>
   );
 
 // Every administrator procedure with arguments that succeed for an administrator.
-const future = () => new Date(Date.now() + 3_600_000).toISOString();
 const ACTIONS: [string, () => Promise<Record<string, unknown>>][] = [
   ['admin_dashboard', async () => ({})],
   ['admin_list_users', async () => ({ p_search: null, p_limit: 300 })],
@@ -63,7 +62,7 @@ const ACTIONS: [string, () => Promise<Record<string, unknown>>][] = [
       const m = await db().createMatch();
       await db().asUser(a.id).rpc('join_match', { p_match_id: m });
       await db().asUser(b.id).rpc('join_match', { p_match_id: m });
-      await db().superuser.query(`update public.matches set scheduled_start = now() - interval '5 minutes' where id = $1`, [m]);
+      await db().moveStart(m, -5);
       const r = await db().asUser(a.id).query(
         `insert into public.results (match_id, user_id, claimed_score_p1, claimed_score_p2, status) values ($1, $2, 2, 0, 'pending') returning id`,
         [m, a.id],
@@ -90,16 +89,16 @@ const ACTIONS: [string, () => Promise<Record<string, unknown>>][] = [
         `update public.registrations set checked_in = true where match_id = $1 and user_id = $2;`,
         [m, a.id],
       );
-      await db().superuser.query(`update public.matches set scheduled_start = now() - interval '5 minutes' where id = $1`, [m]);
+      await db().moveStart(m, -5);
       return { p_match_id: m };
     },
   ],
   ['cancel_match_refund', async () => ({ p_match_id: await db().createMatch() })],
   ['admin_delete_match', async () => ({ p_match_id: await db().createMatch() })],
-  ['admin_create_match', async () => ({ p_mode: '1v1', p_scheduled_start: future(), p_entry_fee: 20, p_prize: 30 })],
+  ['admin_create_match', async () => ({ p_mode: '1v1', p_scheduled_start: startTimeIn(60), p_entry_fee: 20, p_prize: 30 })],
   [
     'admin_update_match',
-    async () => ({ p_match_id: await db().createMatch(), p_status: 'live', p_scheduled_start: future(), p_entry_fee: 20, p_prize: 30 }),
+    async () => ({ p_match_id: await db().createMatch(), p_status: 'live', p_scheduled_start: startTimeIn(60), p_entry_fee: 20, p_prize: 30 }),
   ],
   ['admin_create_tournament', async () => ({ p_title: 'Cup', p_mode: '1v1', p_entry_fee: 20, p_prize_pool: 100, p_start_time: null })],
   ['admin_set_role', async () => ({ p_user_id: (await db().createPlayer()).id, p_role: 'admin' })],

@@ -2,47 +2,36 @@
 // conflicting settlements, then a random workload with duplicates on purpose, after which the
 // money must still add up and nothing may have been settled twice.
 import { randomUUID } from 'node:crypto';
-import { pgTestDb, Player, TestDb } from './harness';
-import { PgCluster, startPgCluster } from './pg_cluster';
+import { Player, setupPgTestDb } from './harness';
+import { rng } from './seeded_random';
 
-let cluster: PgCluster;
-let db: TestDb;
+const { db } = setupPgTestDb();
 let admins: Player[];
 
 beforeAll(async () => {
-  cluster = await startPgCluster({ maxConnections: 120 });
-  db = pgTestDb(cluster.pool(await cluster.createDatabase(), { max: 80 }));
-  admins = [await db.createAdmin(), await db.createAdmin(), await db.createAdmin()];
-}, 120_000);
-
-afterEach(async () => {
-  await db.assertLedgerInvariant();
-});
-
-afterAll(async () => {
-  await cluster?.stop();
+  admins = [await db().createAdmin(), await db().createAdmin(), await db().createAdmin()];
 });
 
 async function settle(calls: Promise<unknown>[]): Promise<string[]> {
   return (await Promise.allSettled(calls)).map((r) => (r.status === 'fulfilled' ? 'ok' : String((r.reason as Error).message)));
 }
 
-const count = async (sql: string, params: unknown[]) => (await db.superuser.query(sql, params))[0].n as number;
+const count = async (sql: string, params: unknown[]) => (await db().superuser.query(sql, params))[0].n as number;
 
 async function playedMatch(mode: '1v1' | '2v2' = '1v1') {
-  const m = await db.createMatch({ mode, startsInMinutes: 60 });
+  const m = await db().createMatch({ mode, startsInMinutes: 60 });
   const ps: Player[] = [];
   for (let i = 0; i < (mode === '1v1' ? 2 : 4); i += 1) {
-    const p = await db.createPlayer({ available: 20 });
-    await db.asUser(p.id).rpc('join_match', { p_match_id: m });
+    const p = await db().createPlayer({ available: 20 });
+    await db().asUser(p.id).rpc('join_match', { p_match_id: m });
     ps.push(p);
   }
-  await db.superuser.query(`update public.matches set scheduled_start = now() - interval '10 minutes' where id = $1`, [m]);
+  await db().moveStart(m, -10);
   return { m, ps };
 }
 
 async function claim(p: Player, m: string, own: number, opp: number) {
-  const rows = await db.asUser(p.id).query(
+  const rows = await db().asUser(p.id).query(
     `insert into public.results (match_id, user_id, claimed_score_p1, claimed_score_p2, status)
      values ($1, $2, $3, $4, 'pending') returning id`,
     [m, p.id, own, opp],
@@ -54,10 +43,10 @@ describe('conflicting settlements at the same moment', () => {
   it('pays one prize when three administrators approve the same result', async () => {
     const { m, ps } = await playedMatch();
     const r = await claim(ps[0], m, 2, 1);
-    const outcomes = await settle(admins.map((a) => db.asUser(a.id).rpc('approve_result', { p_result_id: r, p_approve: true })));
+    const outcomes = await settle(admins.map((a) => db().asUser(a.id).rpc('approve_result', { p_result_id: r, p_approve: true })));
     expect(outcomes.sort()).toEqual(['ok', 'result has already been verified', 'result has already been verified']);
     expect(await count(`select count(*)::int as n from public.transactions where match_id = $1 and kind = 'prize'`, [m])).toBe(1);
-    expect(await db.wallet(ps[0].id)).toEqual({ available: 0, winnings: 30 });
+    expect(await db().wallet(ps[0].id)).toEqual({ available: 0, winnings: 30 });
   });
 
   it('settles a disputed match once when the two claims are approved at the same moment', async () => {
@@ -65,8 +54,8 @@ describe('conflicting settlements at the same moment', () => {
     const ra = await claim(ps[0], m, 2, 1);
     const rb = await claim(ps[1], m, 3, 0);
     const outcomes = await settle([
-      db.asUser(admins[0].id).rpc('approve_result', { p_result_id: ra, p_approve: true }),
-      db.asUser(admins[1].id).rpc('approve_result', { p_result_id: rb, p_approve: true }),
+      db().asUser(admins[0].id).rpc('approve_result', { p_result_id: ra, p_approve: true }),
+      db().asUser(admins[1].id).rpc('approve_result', { p_result_id: rb, p_approve: true }),
     ]);
     expect(outcomes.sort()).toEqual(['ok', 'result has already been rejected']);
     expect(await count(`select count(*)::int as n from public.transactions where match_id = $1 and kind = 'prize'`, [m])).toBe(1);
@@ -76,8 +65,8 @@ describe('conflicting settlements at the same moment', () => {
     const { m, ps } = await playedMatch();
     const r = await claim(ps[0], m, 2, 1);
     const outcomes = await settle([
-      db.asUser(admins[0].id).rpc('approve_result', { p_result_id: r, p_approve: true }),
-      db.asUser(admins[1].id).rpc('cancel_match_refund', { p_match_id: m }),
+      db().asUser(admins[0].id).rpc('approve_result', { p_result_id: r, p_approve: true }),
+      db().asUser(admins[1].id).rpc('cancel_match_refund', { p_match_id: m }),
     ]);
     expect(outcomes.filter((o) => o === 'ok')).toHaveLength(1);
     const prizes = await count(`select count(*)::int as n from public.transactions where match_id = $1 and kind = 'prize'`, [m]);
@@ -87,13 +76,13 @@ describe('conflicting settlements at the same moment', () => {
 
   it('shares a team prize once when two sides are approved at the same moment', async () => {
     const { m } = await playedMatch('2v2');
-    const outcomes = await settle([1, 2, 1, 2].map((side, i) => db.asUser(admins[i % 3].id).rpc('approve_team_result', { p_match_id: m, p_side: side })));
+    const outcomes = await settle([1, 2, 1, 2].map((side, i) => db().asUser(admins[i % 3].id).rpc('approve_team_result', { p_match_id: m, p_side: side })));
     expect(outcomes.filter((o) => o === 'ok')).toHaveLength(1);
     expect(await count(`select count(*)::int as n from public.transactions where match_id = $1 and kind = 'prize'`, [m])).toBe(2);
   });
 
   const upsertClaim = (p: Player, m: string, own: number, opp: number) =>
-    db.asUser(p.id).query(
+    db().asUser(p.id).query(
       `insert into public.results (match_id, user_id, claimed_score_p1, claimed_score_p2, status)
        values ($1, $2, $3, $4, 'pending')
        on conflict (match_id, user_id) do update set claimed_score_p1 = excluded.claimed_score_p1,
@@ -105,7 +94,7 @@ describe('conflicting settlements at the same moment', () => {
     for (let i = 0; i < 5; i += 1) {
       const { m, ps } = await playedMatch();
       expect(await settle([upsertClaim(ps[0], m, 2, 1), upsertClaim(ps[1], m, 2, 1)])).toEqual(['ok', 'ok']);
-      const rows = await db.superuser.query(`select status from public.results where match_id = $1`, [m]);
+      const rows = await db().superuser.query(`select status from public.results where match_id = $1`, [m]);
       expect(rows.map((r) => r.status)).toEqual(['disputed', 'disputed']);
     }
   });
@@ -116,41 +105,29 @@ describe('conflicting settlements at the same moment', () => {
     const outcomes = await settle([
       upsertClaim(ps[0], m, 3, 1),
       upsertClaim(ps[1], m, 1, 3),
-      db.asUser(admins[0].id).rpc('approve_result', { p_result_id: r, p_approve: true }),
-      db.asUser(admins[1].id).rpc('approve_result', { p_result_id: r, p_approve: true }),
+      db().asUser(admins[0].id).rpc('approve_result', { p_result_id: r, p_approve: true }),
+      db().asUser(admins[1].id).rpc('approve_result', { p_result_id: r, p_approve: true }),
     ]);
     expect(outcomes.filter((o) => /deadlock/.test(o))).toEqual([]);
     expect(await count(`select count(*)::int as n from public.transactions where match_id = $1 and kind = 'prize'`, [m])).toBe(1);
   });
 
   it('credits a deposit once and returns a held withdrawal once', async () => {
-    const p = await db.createPlayer({ winnings: 200, kyc: true });
-    const dep = await db.asUser(p.id).rpc('request_deposit', {
+    const p = await db().createPlayer({ winnings: 200, kyc: true });
+    const dep = await db().asUser(p.id).rpc('request_deposit', {
       p_method: 'nagad', p_sender_number: '01712345678', p_trxid: `RACE${randomUUID().slice(0, 8)}`, p_amount: 100,
     });
-    const wd = await db.asUser(p.id).rpc('request_withdrawal', { p_method: 'bkash', p_account_number: '01712345678', p_amount: 150 });
+    const wd = await db().asUser(p.id).rpc('request_withdrawal', { p_method: 'bkash', p_account_number: '01712345678', p_amount: 150 });
     const outcomes = await settle([
-      ...admins.map((a) => db.asUser(a.id).rpc('verify_deposit', { p_deposit_id: dep.id, p_approve: true })),
-      ...admins.map((a, i) => db.asUser(a.id).rpc('approve_withdrawal', { p_request_id: wd.id, p_approve: i === 0 })),
+      ...admins.map((a) => db().asUser(a.id).rpc('verify_deposit', { p_deposit_id: dep.id, p_approve: true })),
+      ...admins.map((a, i) => db().asUser(a.id).rpc('approve_withdrawal', { p_request_id: wd.id, p_approve: i === 0 })),
     ]);
     expect(outcomes.filter((o) => o === 'ok')).toHaveLength(2);
-    const w = await db.wallet(p.id);
+    const w = await db().wallet(p.id);
     expect(w.available).toBe(100);
     expect([50, 200]).toContain(w.winnings);
   });
 });
-
-// A small deterministic random source, so that a failing run can be repeated from its seed.
-function rng(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 // Refusals a correct backend gives to this workload; anything else is a fault.
 const EXPECTED = [
@@ -190,9 +167,9 @@ describe('a random workload of players and administrators', () => {
     const pick = <T>(xs: T[]): T => xs[Math.floor(rand() * xs.length)];
 
     const players: Player[] = [];
-    for (let i = 0; i < 24; i += 1) players.push(await db.createPlayer({ available: 60, winnings: 150, kyc: i % 2 === 0 }));
+    for (let i = 0; i < 24; i += 1) players.push(await db().createPlayer({ available: 60, winnings: 150, kyc: i % 2 === 0 }));
     const matches: string[] = [];
-    for (let i = 0; i < 24; i += 1) matches.push(await db.createMatch({ mode: pick(['1v1', '1v1', 'Solo', '2v2', 'Squad']), startsInMinutes: 60 }));
+    for (let i = 0; i < 24; i += 1) matches.push(await db().createMatch({ mode: pick(['1v1', '1v1', 'Solo', '2v2', 'Squad']), startsInMinutes: 60 }));
     const deposits: string[] = [];
     const withdrawals: string[] = [];
     const results: string[] = [];
@@ -200,7 +177,7 @@ describe('a random workload of players and administrators', () => {
     let successes = 0;
     let adminSuccesses = 0;
 
-    const admin = () => db.asUser(pick(admins).id);
+    const admin = () => db().asUser(pick(admins).id);
     const run = async (isAdmin: boolean, op: () => Promise<unknown>) => {
       try {
         await op();
@@ -215,15 +192,15 @@ describe('a random workload of players and administrators', () => {
     const moneyOps: (() => Promise<void>)[] = [
       () => run(false, async () => {
         const p = pick(players);
-        const row = await db.asUser(p.id).rpc('request_deposit', {
-          p_method: 'bkash', p_sender_number: '01812345678', p_trxid: `P${seed}${randomUUID().slice(0, 10)}`, p_amount: pick([50, 100, 12.5]),
+        const row = await db().asUser(p.id).rpc('request_deposit', {
+          p_method: 'bkash', p_sender_number: '01812345678', p_trxid: `P${seed}${randomUUID().replace(/-/g, '').slice(0, 10)}`, p_amount: pick([50, 100, 12.5]),
         });
         deposits.push(row.id);
       }),
       () => run(true, () => admin().rpc('verify_deposit', { p_deposit_id: pick(deposits.length ? deposits : [randomUUID()]), p_approve: rand() < 0.7 })),
       () => run(false, async () => {
         const p = pick(players);
-        const row = await db.asUser(p.id).rpc('request_withdrawal', { p_method: 'nagad', p_account_number: '01912345678', p_amount: pick([100, 120]) });
+        const row = await db().asUser(p.id).rpc('request_withdrawal', { p_method: 'nagad', p_account_number: '01912345678', p_amount: pick([100, 120]) });
         withdrawals.push(row.id);
       }),
       () => run(true, () => admin().rpc('approve_withdrawal', { p_request_id: pick(withdrawals.length ? withdrawals : [randomUUID()]), p_approve: rand() < 0.5 })),
@@ -232,17 +209,17 @@ describe('a random workload of players and administrators', () => {
         p_user_id: pick(players).id, p_amount: pick([15, -15, -40, 7.25, -200]), p_wallet: pick(['available', 'winnings']), p_note: 'race',
       })),
     ];
-    const joinOps = [() => run(false, () => db.asUser(pick(players).id).rpc('join_match', { p_match_id: pick(matches) }))];
+    const joinOps = [() => run(false, () => db().asUser(pick(players).id).rpc('join_match', { p_match_id: pick(matches) }))];
     // The driver picks plausible inputs (a registered player for a claim) with superuser reads.
     const someRegistration = async () =>
-      (await db.superuser.query(
+      (await db().superuser.query(
         `select match_id, user_id from public.registrations where match_id = any($1) order by random() limit 1`,
         [matches],
       ))[0] as { match_id: string; user_id: string } | undefined;
     const claimOp = () => run(false, async () => {
       const r = await someRegistration();
       if (!r) return;
-      const rows = await db.asUser(r.user_id).query(
+      const rows = await db().asUser(r.user_id).query(
         `insert into public.results (match_id, user_id, claimed_score_p1, claimed_score_p2, status)
          values ($1, $2, $3, $4, 'pending')
          on conflict (match_id, user_id) do update set claimed_score_p1 = excluded.claimed_score_p1,
@@ -255,7 +232,7 @@ describe('a random workload of players and administrators', () => {
     const checkInOp = () => run(false, async () => {
       const r = await someRegistration();
       if (!r) return;
-      await db.asUser(r.user_id).query(
+      await db().asUser(r.user_id).query(
         `update public.registrations set checked_in = true, status = 'checked_in' where match_id = $1 and user_id = auth.uid()`,
         [r.match_id],
       );
@@ -267,8 +244,8 @@ describe('a random workload of players and administrators', () => {
       () => run(true, () => admin().rpc('approve_team_result', { p_match_id: pick(matches), p_side: pick([1, 2]) })),
       () => run(true, () => admin().rpc('declare_walkover', { p_match_id: pick(matches) })),
       () => run(true, () => admin().rpc('cancel_match_refund', { p_match_id: pick(matches) })),
-      () => run(false, () => db.asUser(pick(players).id).rpc('approve_result', { p_result_id: pick(results.length ? results : [randomUUID()]), p_approve: true })),
-      () => run(false, () => db.asUser(pick(players).id).rpc('cancel_match_refund', { p_match_id: pick(matches) })),
+      () => run(false, () => db().asUser(pick(players).id).rpc('approve_result', { p_result_id: pick(results.length ? results : [randomUUID()]), p_approve: true })),
+      () => run(false, () => db().asUser(pick(players).id).rpc('cancel_match_refund', { p_match_id: pick(matches) })),
     ];
 
     const phase = async (ops: (() => Promise<void>)[], n: number, workers: number) => {
@@ -286,17 +263,18 @@ describe('a random workload of players and administrators', () => {
     };
 
     const auditBefore = await count(`select count(*)::int as n from public.admin_actions`, []);
-    await phase([...joinOps, ...joinOps, ...joinOps, ...moneyOps], 250, 16);
-    await db.superuser.query(`update public.matches set scheduled_start = now() - interval '10 minutes'`);
+    // Check-ins count for a walkover only before the start, so some happen in this phase.
+    await phase([...joinOps, ...joinOps, ...joinOps, checkInOp, ...moneyOps], 250, 16);
+    await db().superuser.query(`update public.matches set scheduled_start = now() - interval '10 minutes'`);
     await phase([...playOps, ...playOps, ...moneyOps], 500, 16);
 
     expect({ seed, unexpected: [...new Set(unexpected)] }).toEqual({ seed, unexpected: [] });
     expect(successes).toBeGreaterThan(100);
-    await db.assertLedgerInvariant();
+    await db().assertLedgerInvariant();
 
     // At most one settlement of each match: a prize only for completed or walkover matches,
     // only to the winning side and no more than the prize; refunds only for cancellations and draws.
-    const badMatches = await db.superuser.query(`
+    const badMatches = await db().superuser.query(`
       with paid as (
         select match_id, sum(amount) filter (where kind = 'prize') as prizes,
                count(*) filter (where kind = 'prize') as prize_rows,
@@ -317,13 +295,13 @@ describe('a random workload of players and administrators', () => {
              and r.side <> coalesce(m.winning_side, (select side from public.registrations w where w.match_id = m.id and w.user_id = m.winner_id)))`);
     expect(badMatches).toEqual([]);
 
-    const badDeposits = await db.superuser.query(`
+    const badDeposits = await db().superuser.query(`
       select d.id, d.status, count(t.id) as credits from public.deposits d
       left join public.transactions t on t.deposit_id = d.id and t.kind = 'deposit'
       group by d.id having count(t.id) <> case when d.status = 'verified' then 1 else 0 end`);
     expect(badDeposits).toEqual([]);
 
-    const badWithdrawals = await db.superuser.query(`
+    const badWithdrawals = await db().superuser.query(`
       select w.id, w.status,
              count(t.id) filter (where t.kind = 'withdrawal') as holds,
              count(t.id) filter (where t.kind = 'refund') as returns
@@ -334,7 +312,7 @@ describe('a random workload of players and administrators', () => {
     expect(badWithdrawals).toEqual([]);
 
     // The statistics agree with the facts they summarise.
-    const badStats = await db.superuser.query(`
+    const badStats = await db().superuser.query(`
       select p.id from public.profiles p
       where p.role = 'player' and (
         p.total_winnings <> coalesce((select sum(amount) from public.transactions t where t.user_id = p.id and t.kind = 'prize'), 0)

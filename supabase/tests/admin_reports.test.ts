@@ -12,12 +12,6 @@ beforeAll(async () => {
 
 const run = async () => (await db().superuser.query(`select public.send_match_reminders() as n`))[0].n as number;
 
-const moveStart = (m: string, minutesFromNow: number) =>
-  db().superuser.query(`update public.matches set scheduled_start = now() + make_interval(secs => $2) where id = $1`, [
-    m,
-    minutesFromNow * 60,
-  ]);
-
 const reminders = async (m: string) =>
   (await db().superuser.query(
     `select user_id, kind from public.notifications where match_id = $1 and kind like 'reminder%' order by kind, user_id`,
@@ -43,7 +37,7 @@ describe('send_match_reminders', () => {
       [-0.5, ['reminder_t0', 'reminder_t10', 'reminder_t15', 'reminder_t5']],
     ];
     for (const [minutes, kinds] of steps) {
-      await moveStart(m, minutes);
+      await db().moveStart(m, minutes);
       expect(await run()).toBe(2);
       expect(await run()).toBe(0);
       expect([...new Set(await reminders(m))]).toEqual(kinds);
@@ -58,7 +52,7 @@ describe('send_match_reminders', () => {
 
   it('skips reminders whose time has passed when the job runs late', async () => {
     const { m } = await joinedMatch();
-    await moveStart(m, 3);
+    await db().moveStart(m, 3);
     await run();
     expect(await reminders(m)).toEqual(['reminder_t5', 'reminder_t5']);
   });
@@ -66,7 +60,7 @@ describe('send_match_reminders', () => {
   it('reminds nobody of a cancelled match, and no one who is not registered', async () => {
     const { m } = await joinedMatch();
     await db().asUser(admin.id).rpc('cancel_match_refund', { p_match_id: m });
-    await moveStart(m, 14);
+    await db().moveStart(m, 14);
     expect(await run()).toBe(0);
   });
 
@@ -82,7 +76,7 @@ describe('leaderboards and my_stats', () => {
     const m = await db().createMatch({ prize, startsInMinutes: 60 });
     await db().asUser(winner.id).rpc('join_match', { p_match_id: m });
     await db().asUser(loser.id).rpc('join_match', { p_match_id: m });
-    await moveStart(m, -5);
+    await db().moveStart(m, -5);
     const r = await db().asUser(winner.id).query(
       `insert into public.results (match_id, user_id, claimed_score_p1, claimed_score_p2, status) values ($1, $2, 3, 0, 'pending') returning id`,
       [m, winner.id],

@@ -1,6 +1,6 @@
 // Settling matches: approvals by score and by side, disputes between claims, walkovers,
 // cancellations with refunds, and the match editor's guards on money.
-import { failure, Player, setupTestDb } from './harness';
+import { failure, Player, setupTestDb, startTimeIn } from './harness';
 
 const db = setupTestDb();
 
@@ -16,7 +16,7 @@ async function matchWith(players: Player[], opts: { mode?: '1v1' | 'Solo' | '2v2
   const id = await db().createMatch({ mode: opts.mode ?? '1v1', entryFee: opts.fee ?? 20, prize: opts.prize ?? 30 });
   for (const p of players) await db().asUser(p.id).rpc('join_match', { p_match_id: id });
   // The game has been played: its start lies in the past.
-  await db().superuser.query(`update public.matches set scheduled_start = now() - interval '20 minutes' where id = $1`, [id]);
+  await db().moveStart(id, -20);
   return id;
 }
 
@@ -239,12 +239,19 @@ describe('approve_team_result', () => {
 });
 
 describe('declare_walkover', () => {
-  const checkIn = (p: Player, m: string) =>
-    db().asUser(p.id).query(
-      `update public.registrations set checked_in = true, checked_in_at = now(), status = 'checked_in'
-       where match_id = $1 and user_id = $2`,
+  // The server stamps the check-in with now(); these matches started already, so the stamp is
+  // moved back to before the start, as if the player had checked in on time.
+  const checkIn = async (p: Player, m: string) => {
+    await db().asUser(p.id).query(
+      `update public.registrations set checked_in = true, status = 'checked_in' where match_id = $1 and user_id = $2`,
       [m, p.id],
     );
+    await db().superuser.query(
+      `update public.registrations r set checked_in_at = m.scheduled_start - interval '1 minute'
+       from public.matches m where m.id = r.match_id and r.match_id = $1 and r.user_id = $2`,
+      [m, p.id],
+    );
+  };
 
   it('pays the player who checked in; the absent one loses the fee', async () => {
     const [a, b] = await players(2);
@@ -329,11 +336,12 @@ describe('cancel_match_refund', () => {
   it('refunds nothing for a bracket match whose fee was paid to the tournament', async () => {
     const t = await db().createTournament();
     const [a, b] = await players(2);
+    for (const p of [a, b]) await db().asUser(p.id).rpc('join_tournament', { p_tournament_id: t });
     const m = await db().createMatch({ tournamentId: t, entryFee: 0 });
     await db().asUser(a.id).rpc('join_match', { p_match_id: m });
     await db().asUser(b.id).rpc('join_match', { p_match_id: m });
     await asAdmin().rpc('cancel_match_refund', { p_match_id: m });
-    expect(await db().wallet(a.id)).toEqual({ available: 100, winnings: 0 });
+    expect(await db().wallet(a.id)).toEqual({ available: 80, winnings: 0 });
   });
 });
 
@@ -342,7 +350,7 @@ describe('admin_update_match and admin_delete_match', () => {
     asAdmin().rpc('admin_update_match', {
       p_match_id: m,
       p_status: fields.status ?? 'scheduled',
-      p_scheduled_start: fields.start ?? new Date(Date.now() + 3_600_000).toISOString(),
+      p_scheduled_start: fields.start ?? startTimeIn(60),
       p_entry_fee: fields.fee ?? 20,
       p_prize: fields.prize ?? 30,
     });
@@ -404,7 +412,7 @@ describe('admin_update_match and admin_delete_match', () => {
   });
 
   it('creates matches and tournaments and returns their ids', async () => {
-    const start = new Date(Date.now() + 7_200_000).toISOString();
+    const start = startTimeIn(120);
     const m = await asAdmin().rpc('admin_create_match', { p_mode: '2v2', p_scheduled_start: start, p_entry_fee: 20, p_prize: 60 });
     const row = (await db().superuser.query(`select mode, status, prize::float8 as prize, created_by from public.matches where id = $1`, [m]))[0];
     expect(row).toEqual({ mode: '2v2', status: 'scheduled', prize: 60, created_by: admin.id });
@@ -423,7 +431,7 @@ describe('admin_update_match and admin_delete_match', () => {
     [{ p_entry_fee: 10.555 }, 'invalid amount: entry fee must have at most two decimals'],
     [{ p_entry_fee: 1e9 }, 'invalid amount: entry fee is too large'],
   ])('refuses to create a match with %p', async (bad, message) => {
-    const args = { p_mode: '1v1', p_scheduled_start: new Date(Date.now() + 3_600_000).toISOString(), p_entry_fee: 20, p_prize: 30, ...bad };
+    const args = { p_mode: '1v1', p_scheduled_start: startTimeIn(60), p_entry_fee: 20, p_prize: 30, ...bad };
     expect((await failure(asAdmin().rpc('admin_create_match', args))).message).toBe(message);
   });
 

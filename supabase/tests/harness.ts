@@ -1,6 +1,7 @@
 // The SQL test harness: the real platform + migrations on a fresh PGlite per test file (or on a
-// throwaway PostgreSQL database for races), and requests made exactly as the REST server makes
-// them: one transaction, SET LOCAL ROLE, request.jwt.claims.
+// throwaway PostgreSQL database for races), and requests made through the local backend's own
+// database layer exactly as its REST server makes them: one transaction as the role, with
+// request.jwt.claims.
 //
 // Tests get sessions per role (asAnon, asUser, asService). The superuser connection is only
 // reachable as `superuser`, for fixtures; row security means nothing there.
@@ -9,16 +10,14 @@ import { existsSync, readdirSync, readFileSync, renameSync, statSync, unlinkSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Pool } from 'pg';
+import type { ApiRole, Claims } from '../../devstack/src/auth/tokens';
+import { runAs } from '../../devstack/src/context';
+import { openPglite, openPostgres, type Database, type Queryable } from '../../devstack/src/db/database';
 import { applySchema, schemaScripts } from '../../devstack/src/db/schema_loader';
+import { startPgCluster, type PgCluster } from './pg_cluster';
 
 export type Row = Record<string, any>;
 type Query = (sql: string, params?: unknown[]) => Promise<Row[]>;
-
-/** One database connection that runs a function inside a transaction. */
-interface Executor {
-  transaction<T>(fn: (q: Query) => Promise<T>): Promise<T>;
-  close(): Promise<void>;
-}
 
 export interface Session {
   /** Runs one statement in its own transaction as this role; gives the rows. */
@@ -76,6 +75,8 @@ export interface TestDb {
   createAdmin(opts?: PlayerOptions): Promise<Player>;
   createMatch(opts?: MatchOptions): Promise<string>;
   createTournament(opts?: TournamentOptions): Promise<string>;
+  /** Moves a match's start to this many minutes from now (negative: already started). */
+  moveStart(matchId: string, startsInMinutes: number): Promise<void>;
   wallet(userId: string): Promise<{ available: number; winnings: number }>;
   /**
    * Fails unless, for every player, each balance equals the sum of the ledger rows on it, every
@@ -87,14 +88,14 @@ export interface TestDb {
 
 const IDENT = /^[a-z_][a-z0-9_]*$/;
 
-function claimsFor(role: string, sub?: string): string {
+function claimsFor(role: ApiRole, sub?: string): Claims {
   const now = Math.floor(Date.now() / 1000);
-  return JSON.stringify(
-    sub
-      ? { sub, role, aud: 'authenticated', email: `${sub}@test.local`, iat: now, exp: now + 3600 }
-      : { role, iat: now, exp: now + 3600 },
-  );
+  return sub
+    ? { sub, role, aud: 'authenticated', email: `${sub}@test.local`, iat: now, exp: now + 3600 }
+    : { role, iat: now, exp: now + 3600 };
 }
+
+const rowsOf = (tx: Queryable): Query => async (sql, params) => (await tx.query<Row>(sql, params)).rows;
 
 function rpcSql(name: string, args: Record<string, unknown>, rows: boolean): { sql: string; params: unknown[] } {
   if (!IDENT.test(name)) throw new Error(`bad procedure name ${name}`);
@@ -109,14 +110,9 @@ function rpcSql(name: string, args: Record<string, unknown>, rows: boolean): { s
     : { sql: `select public.${name}(${list}) as value`, params };
 }
 
-function session(exec: Executor, role: 'anon' | 'authenticated' | 'service_role', sub?: string): Session {
-  const claims = claimsFor(role, sub);
-  const transaction = <T>(fn: (q: Query) => Promise<T>) =>
-    exec.transaction(async (q) => {
-      await q(`set local role ${role}`);
-      await q(`select set_config('request.jwt.claims', $1, true)`, [claims]);
-      return fn(q);
-    });
+function session(db: Database, role: ApiRole, sub?: string): Session {
+  const auth = { role, claims: claimsFor(role, sub) };
+  const transaction = <T>(fn: (q: Query) => Promise<T>) => runAs(db, auth, (tx) => fn(rowsOf(tx)));
   return {
     query: (sql, params) => transaction((q) => q(sql, params)),
     transaction,
@@ -132,15 +128,16 @@ function session(exec: Executor, role: 'anon' | 'authenticated' | 'service_role'
   };
 }
 
-function fixtures(exec: Executor): TestDb {
-  const su: Query = (sql, params) => exec.transaction((q) => q(sql, params));
+function fixtures(db: Database, close: () => Promise<void> = () => db.close()): TestDb {
+  const superTransaction = <T>(fn: (q: Query) => Promise<T>) => db.transaction((tx) => fn(rowsOf(tx)));
+  const su: Query = (sql, params) => superTransaction((q) => q(sql, params));
   let n = 0;
 
   const createPlayer = async (opts: PlayerOptions = {}): Promise<Player> => {
     const id = randomUUID();
     n += 1;
     const email = `player${n}-${id.slice(0, 8)}@test.local`;
-    await exec.transaction(async (q) => {
+    await superTransaction(async (q) => {
       await q(
         `insert into auth.users (id, email, encrypted_password, email_confirmed_at, raw_user_meta_data)
          values ($1, $2, 'x', now(), jsonb_build_object('full_name', $3::text))`,
@@ -166,10 +163,10 @@ function fixtures(exec: Executor): TestDb {
   };
 
   return {
-    asAnon: session(exec, 'anon'),
-    asUser: (id) => session(exec, 'authenticated', id),
-    asService: session(exec, 'service_role'),
-    superuser: { query: su, transaction: (fn) => exec.transaction(fn) },
+    asAnon: session(db, 'anon'),
+    asUser: (id) => session(db, 'authenticated', id),
+    asService: session(db, 'service_role'),
+    superuser: { query: su, transaction: superTransaction },
     createPlayer,
     async createAdmin(opts) {
       const p = await createPlayer(opts);
@@ -194,6 +191,12 @@ function fixtures(exec: Executor): TestDb {
         [opts.title ?? 'Cup', opts.mode ?? '1v1', opts.entryFee ?? 20, opts.prizePool ?? 0, start, opts.status ?? 'upcoming'],
       );
       return rows[0].id;
+    },
+    async moveStart(matchId, startsInMinutes) {
+      await su(`update public.matches set scheduled_start = now() + make_interval(secs => $2) where id = $1`, [
+        matchId,
+        startsInMinutes * 60,
+      ]);
     },
     async wallet(userId) {
       const rows = await su(
@@ -230,7 +233,7 @@ function fixtures(exec: Executor): TestDb {
         throw new Error(`ledger invariant broken: ${JSON.stringify({ wallets: bad, ledgerRows: running })}`);
       }
     },
-    close: () => exec.close(),
+    close,
   };
 }
 
@@ -244,83 +247,88 @@ function schemaKey(): string {
   return h.digest('hex').slice(0, 16);
 }
 
+/** The schema as a dumped PGlite data folder, built once per schema and kept in a file. */
+async function buildSchemaImage(): Promise<Blob> {
+  const name = `vexaro-schema-${schemaKey()}.tar`;
+  const cache = join(tmpdir(), name);
+  const { PGlite } = await import('@electric-sql/pglite');
+  const builder = await PGlite.create();
+  let dump: Blob;
+  try {
+    await applySchema((sql) => builder.exec(sql), { seed: false });
+    dump = await builder.dumpDataDir('none');
+  } finally {
+    await builder.close();
+  }
+  const partial = `${cache}.${process.pid}.${randomUUID()}`;
+  writeFileSync(partial, Buffer.from(await dump.arrayBuffer()));
+  renameSync(partial, cache);
+  // Copies of older schemas are of no use any more.
+  const hourAgo = Date.now() - 3600_000;
+  readdirSync(tmpdir())
+    .filter((f) => f.startsWith('vexaro-schema-') && f !== name)
+    .forEach((f) => {
+      try {
+        if (statSync(join(tmpdir(), f)).mtimeMs < hourAgo) unlinkSync(join(tmpdir(), f));
+      } catch {
+        // another run removed it first
+      }
+    });
+  return dump;
+}
+
 /**
  * A fresh in-memory PGlite with the schema. Building the schema from nothing costs seconds, so
  * the first file to need it stores a copy of the data folder (keyed by the schema's contents)
  * and later files start from that copy.
  */
 export async function createPgliteDb(): Promise<TestDb> {
-  const { PGlite } = await import('@electric-sql/pglite');
-  const name = `vexaro-schema-${schemaKey()}.tar`;
-  const cache = join(tmpdir(), name);
-  let db: InstanceType<typeof PGlite> | null = null;
+  const cache = join(tmpdir(), `vexaro-schema-${schemaKey()}.tar`);
+  const open = (image: Blob) => openPglite(undefined, { loadDataDir: image, typedValues: true });
+  let db: Database | null = null;
   if (existsSync(cache)) {
     try {
-      db = await PGlite.create({ loadDataDir: new Blob([readFileSync(cache)]) });
+      db = await open(new Blob([readFileSync(cache)]));
     } catch {
       db = null; // removed or half-read by another run: build it afresh
     }
   }
-  if (!db) {
-    db = await PGlite.create();
-    await applySchema((sql) => db!.exec(sql), { seed: false });
-    const dump = await db.dumpDataDir('none');
-    const partial = `${cache}.${process.pid}.${randomUUID()}`;
-    writeFileSync(partial, Buffer.from(await dump.arrayBuffer()));
-    renameSync(partial, cache);
-    // Copies of older schemas are of no use any more.
-    const hourAgo = Date.now() - 3600_000;
-    readdirSync(tmpdir())
-      .filter((f) => f.startsWith('vexaro-schema-') && f !== name)
-      .forEach((f) => {
-        try {
-          if (statSync(join(tmpdir(), f)).mtimeMs < hourAgo) unlinkSync(join(tmpdir(), f));
-        } catch {
-          // another run removed it first
-        }
-      });
-  }
-  const pglite = db;
-  const exec: Executor = {
-    transaction: (fn) => pglite.transaction((tx) => fn(async (sql, params) => (await tx.query<Row>(sql, params)).rows)),
-    close: () => pglite.close(),
-  };
-  return fixtures(exec);
+  return fixtures(db ?? (await open(await buildSchemaImage())));
 }
 
 // PostgreSQL --------------------------------------------------------------------------------
 
-/** The same API over a pool of real connections, for races. */
+/**
+ * The same API over the database `pool` reaches on a real server, for races: requests run on
+ * connections of the local backend's layer, as many as `pool` may hold. Closing it ends `pool`.
+ */
 export function pgTestDb(pool: Pool): TestDb {
-  const exec: Executor = {
-    async transaction(fn) {
-      const client = await pool.connect();
-      try {
-        await client.query('begin');
-        const result = await fn(async (sql, params) => (await client.query(sql, params as unknown[])).rows);
-        await client.query('commit');
-        return result;
-      } catch (e) {
-        await client.query('rollback').catch(() => undefined);
-        throw e;
-      } finally {
-        client.release();
-      }
-    },
-    close: () => pool.end(),
+  const { host, port, user, database, max } = pool.options;
+  const url = `postgresql://${encodeURIComponent(user ?? 'postgres')}@/${encodeURIComponent(database ?? 'postgres')}` +
+    `?host=${encodeURIComponent(String(host))}&port=${port ?? 5432}`;
+  // Opened on first use, so that callers get the database at once as before.
+  const opening = openPostgres(url, { typedValues: true, poolSize: max });
+  opening.catch(() => undefined);
+  const db: Database = {
+    kind: 'postgres',
+    query: async (text, params) => (await opening).query(text, params),
+    exec: async (text) => (await opening).exec(text),
+    transaction: async (fn, setup) => (await opening).transaction(fn, setup),
+    listen: async (channel, onPayload) => (await opening).listen(channel, onPayload),
+    close: async () => (await opening).close(),
   };
-  return fixtures(exec);
+  return fixtures(db, async () => {
+    await db.close();
+    await pool.end();
+  });
 }
 
-/**
- * Jest wiring for a suite: a fresh database before the file, the ledger invariant after every
- * test, the database closed after the file. Use the returned getter inside tests.
- */
-export function setupTestDb(): () => TestDb {
+/** Opens a database before the file, checks the ledger after every test, closes it after the file. */
+function suiteDb(open: () => Promise<TestDb>, timeoutMs: number): () => TestDb {
   let db: TestDb | null = null;
   beforeAll(async () => {
-    db = await createPgliteDb();
-  }, 60_000);
+    db = await open();
+  }, timeoutMs);
   afterEach(async () => {
     await db?.assertLedgerInvariant();
   });
@@ -331,6 +339,41 @@ export function setupTestDb(): () => TestDb {
     if (!db) throw new Error('test database not ready');
     return db;
   };
+}
+
+/**
+ * Jest wiring for a suite: a fresh database before the file, the ledger invariant after every
+ * test, the database closed after the file. Use the returned getter inside tests.
+ */
+export function setupTestDb(): () => TestDb {
+  return suiteDb(createPgliteDb, 60_000);
+}
+
+/**
+ * The same wiring for a suite of races, on a throwaway PostgreSQL cluster started for the file
+ * and stopped after it: `connections` of its connections for requests and as many for fixtures.
+ */
+export function setupPgTestDb(connections = 80): { db: () => TestDb; cluster: () => PgCluster } {
+  let cluster: PgCluster | null = null;
+  const db = suiteDb(async () => {
+    cluster = await startPgCluster({ maxConnections: 2 * connections + 20 });
+    return pgTestDb(cluster.pool(await cluster.createDatabase(), { max: connections }));
+  }, 120_000);
+  afterAll(async () => {
+    await cluster?.stop();
+  });
+  return {
+    db,
+    cluster: () => {
+      if (!cluster) throw new Error('test cluster not ready');
+      return cluster;
+    },
+  };
+}
+
+/** A start this many minutes from now, as the timestamp text a caller passes to a procedure. */
+export function startTimeIn(startsInMinutes: number): string {
+  return new Date(Date.now() + startsInMinutes * 60_000).toISOString();
 }
 
 /** The error a promise fails with (code and message), or a failure if it succeeds. */

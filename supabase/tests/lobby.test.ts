@@ -9,10 +9,7 @@ async function joinedMatch(startsInMinutes: number, mode: '1v1' | '2v2' = '1v1')
   const b = await db().createPlayer();
   await db().asUser(a.id).rpc('join_match', { p_match_id: match });
   await db().asUser(b.id).rpc('join_match', { p_match_id: match });
-  await db().superuser.query(`update public.matches set scheduled_start = now() + make_interval(secs => $2) where id = $1`, [
-    match,
-    startsInMinutes * 60,
-  ]);
+  await db().moveStart(match, startsInMinutes);
   return { match, a, b };
 }
 

@@ -20,7 +20,7 @@ beforeAll(async () => {
   admin = await db().createAdmin();
   match = await db().createMatch({ entryFee: 20, startsInMinutes: 30 });
   await db().asUser(owner.id).rpc('join_match', { p_match_id: match });
-  await db().superuser.query(`update public.matches set scheduled_start = now() - interval '5 minutes' where id = $1`, [match]);
+  await db().moveStart(match, -5);
   await db().asUser(owner.id).rpc('post_room_number', { p_match_id: match, p_room_number: '123456' });
   await db().asUser(owner.id).rpc('request_deposit', {
     p_method: 'bkash', p_sender_number: '01712345678', p_trxid: 'PERM12345', p_amount: 100,

@@ -88,7 +88,7 @@ describe('screenshots bucket', () => {
     const a = await db().createPlayer();
     const match = await db().createMatch({ entryFee: 0 });
     await db().asUser(a.id).rpc('join_match', { p_match_id: match });
-    await db().superuser.query(`update public.matches set scheduled_start = now() - interval '1 minute' where id = $1`, [match]);
+    await db().moveStart(match, -1);
     const orphan = `results/${a.id}/orphan.jpg`;
     const evidence = `results/${a.id}/evidence.jpg`;
     await put(a.id, orphan);

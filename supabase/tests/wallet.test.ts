@@ -41,6 +41,36 @@ describe('request_deposit', () => {
     const rows = await db().superuser.query(`select user_id from public.deposits where lower(trxid) = lower($1)`, [first]);
     expect(rows).toEqual([{ user_id: a.id }]);
   });
+
+  // Spellings of one payment's ID that look alike on a screen; each must count as the ID itself.
+  const fullwidth = (id: string) => id.replace(/[!-~]/g, (c) => String.fromCharCode(c.charCodeAt(0) + 0xfee0));
+  const variants: [string, (id: string) => string][] = [
+    ['a no-break space at the start', (id) => `\u00A0${id}`],
+    ['a no-break space at the end', (id) => `${id}\u00A0`],
+    ['a zero-width space at the start', (id) => `\u200B${id}`],
+    ['a zero-width space at the end', (id) => `${id}\u200B`],
+    ['an ideographic space', (id) => `\u3000${id}`],
+    ['a byte-order mark', (id) => `\uFEFF${id}`],
+    ['a line separator', (id) => `${id}\u2028`],
+    ['fullwidth letters and digits', fullwidth],
+    ['fullwidth lower case', (id) => fullwidth(id.toLowerCase())],
+  ];
+
+  it.each(variants)('refuses the same ID spelt with %s with 23505', async (_case, spell) => {
+    const a = await db().createPlayer();
+    const b = await db().createPlayer();
+    const first = `PAY${Math.random().toString(36).slice(2, 8).toUpperCase()}`;
+    await deposit(a.id, { p_trxid: first });
+    const err = await failure(deposit(b.id, { p_trxid: spell(first) }));
+    expect(err.code).toBe('23505');
+    expect(await db().superuser.query(`select 1 from public.deposits where user_id = $1`, [b.id])).toEqual([]);
+  });
+
+  it('stores the cleaned ID: compatibility forms folded, spaces and format characters gone', async () => {
+    const p = await db().createPlayer();
+    const row = await deposit(p.id, { p_trxid: '\u200B\uFF2B\uFF2C 55\u00A066\u2060Q7\uFEFF' });
+    expect(row.trxid).toBe('KL5566Q7');
+  });
 });
 
 describe('bad input gets a clear error and changes nothing', () => {
@@ -80,6 +110,9 @@ describe('bad input gets a clear error and changes nothing', () => {
     ['an over-long TrxID', { p_trxid: 'X'.repeat(41) }, 'invalid transaction id'],
     ['a TrxID of spaces', { p_trxid: '        ' }, 'invalid transaction id'],
     ['a TrxID with a control character', { p_trxid: 'ABC\u0007DEF1' }, 'invalid transaction id'],
+    ['a TrxID with a dash', { p_trxid: 'ABC-12345' }, 'invalid transaction id'],
+    ['a TrxID in Bangla digits', { p_trxid: '১২৩৪৫৬৭' }, 'invalid transaction id'],
+    ['a TrxID of format characters around five letters', { p_trxid: '\u200BABCDE\uFEFF' }, 'invalid transaction id'],
   ])('request_deposit with %s', async (_case, args, message) => {
     const p = await db().createPlayer();
     expect((await failure(deposit(p.id, args))).message).toBe(message);

@@ -6,6 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { authenticate, type Context } from '../context';
 import type { Queryable } from '../db/database';
 import { bearerToken, BodyTooLarge, HttpError, parseJson, readBody, send } from '../http';
+import { FailureWindow } from './rate_limit';
 import { TokenError } from './tokens';
 
 const API_VERSION = { 'x-supabase-api-version': '2024-01-01' };
@@ -180,9 +181,53 @@ async function signUp(ctx: Context, b: Record<string, unknown>, redirectTo: stri
   });
 }
 
-async function passwordGrant(ctx: Context, b: Record<string, unknown>) {
+const signInLimits = new WeakMap<Context, { account: FailureWindow; address: FailureWindow }>();
+
+function limitsOf(ctx: Context) {
+  let l = signInLimits.get(ctx);
+  if (!l) {
+    const windowMs = ctx.settings.signInWindowS * 1000;
+    l = {
+      account: new FailureWindow(ctx.settings.signInFailuresPerAccount, windowMs),
+      address: new FailureWindow(ctx.settings.signInFailuresPerAddress, windowMs),
+    };
+    signInLimits.set(ctx, l);
+  }
+  return l;
+}
+
+/**
+ * Password guessing slows to a stop: past the allowed failures for the account or the client
+ * address, sign-in is refused (429, as the hosted service answers) until the window has moved on,
+ * whatever the password. Each attempt counts as a failure at once, so parallel guesses count too.
+ */
+async function limitedSignIn<T>(ctx: Context, req: IncomingMessage, email: string, attempt: () => Promise<T | null>): Promise<T> {
+  const limits = limitsOf(ctx);
+  const address = req.socket.remoteAddress ?? '';
+  const wait = Math.max(limits.account.retryAfter(email), limits.address.retryAfter(address));
+  if (wait > 0) {
+    const msg = 'Request rate limit reached';
+    throw new HttpError(429, { code: 'over_request_rate_limit', error_code: 'over_request_rate_limit', msg, message: msg }, {
+      ...API_VERSION,
+      'retry-after': String(wait),
+    });
+  }
+  limits.account.record(email);
+  limits.address.record(address);
+  const result = await attempt();
+  if (result === null) throw authError(400, 'invalid_credentials', 'Invalid login credentials');
+  limits.account.forgive(email);
+  limits.address.forgive(address);
+  return result;
+}
+
+async function passwordGrant(ctx: Context, req: IncomingMessage, b: Record<string, unknown>) {
   const email = (text(b.email) ?? '').trim().toLowerCase();
   const password = text(b.password) ?? '';
+  return limitedSignIn(ctx, req, email, () => checkPassword(ctx, email, password));
+}
+
+async function checkPassword(ctx: Context, email: string, password: string) {
   const r = await ctx.db.query<{ id: string; encrypted_password: string | null; confirmed: boolean; banned: boolean }>(
     `select id, encrypted_password, email_confirmed_at is not null as confirmed,
             coalesce(banned_until > now(), false) or deleted_at is not null as banned
@@ -191,7 +236,7 @@ async function passwordGrant(ctx: Context, b: Record<string, unknown>) {
   );
   const user = r.rows[0];
   const ok = await bcrypt.compare(password, user?.encrypted_password ?? NO_USER_HASH);
-  if (!user || !ok) throw authError(400, 'invalid_credentials', 'Invalid login credentials');
+  if (!user || !ok) return null;
   if (user.banned) throw authError(400, 'user_banned', 'User is banned');
   if (!user.confirmed && ctx.settings.confirmEmail) throw authError(400, 'email_not_confirmed', 'Email not confirmed');
   return ctx.db.transaction((q) => issueSession(ctx, q, user.id, 'password'));
@@ -352,7 +397,7 @@ export async function handleAuth(ctx: Context, req: IncomingMessage, res: Server
   if (method === 'POST' && path === '/token') {
     const grant = url.searchParams.get('grant_type');
     const b = await body(ctx, req);
-    if (grant === 'password') return send(res, 200, await passwordGrant(ctx, b), API_VERSION);
+    if (grant === 'password') return send(res, 200, await passwordGrant(ctx, req, b), API_VERSION);
     if (grant === 'refresh_token') return send(res, 200, await refreshGrant(ctx, b), API_VERSION);
     if (grant === 'id_token') {
       const provider = text(b.provider) ?? 'the identity provider';

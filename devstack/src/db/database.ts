@@ -35,16 +35,28 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
 // the database build its JSON, and callers parse what little else they read.
 const rawText = (v: string) => v;
 
-async function openPglite(dataDir?: string): Promise<Database> {
+/** How a database is opened beyond its place; for test fixtures, the server needs none of it. */
+export interface EngineOptions {
+  /** PGlite starts from this data folder, as dumped by its dumpDataDir(). */
+  loadDataDir?: Blob;
+  /** Values as each engine's client library gives them by default (numbers, dates, parsed JSON) instead of text. */
+  typedValues?: boolean;
+  /** Connections in each pool on PostgreSQL. */
+  poolSize?: number;
+}
+
+export async function openPglite(dataDir?: string, engine: EngineOptions = {}): Promise<Database> {
   const { PGlite, types, protocol, parse } = await import('@electric-sql/pglite');
   const { pgcrypto } = await import('@electric-sql/pglite/contrib/pgcrypto');
   const { uuid_ossp } = await import('@electric-sql/pglite/contrib/uuid_ossp');
   if (dataDir) mkdirSync(dataDir, { recursive: true });
   const parsers: Record<number, (v: string) => unknown> = {};
-  for (const oid of [types.TIMESTAMPTZ, types.TIMESTAMP, types.DATE, types.INT8, types.NUMERIC, types.JSON, types.JSONB]) {
-    parsers[oid] = rawText;
+  if (!engine.typedValues) {
+    for (const oid of [types.TIMESTAMPTZ, types.TIMESTAMP, types.DATE, types.INT8, types.NUMERIC, types.JSON, types.JSONB]) {
+      parsers[oid] = rawText;
+    }
   }
-  const pg = new PGlite({ dataDir, extensions: { pgcrypto, uuid_ossp }, parsers });
+  const pg = new PGlite({ dataDir, loadDataDir: engine.loadDataDir, extensions: { pgcrypto, uuid_ossp }, parsers });
   await pg.waitReady;
   const wrap = (r: { rows: unknown[]; affectedRows?: number }) => ({ rows: r.rows as never[], affectedRows: r.affectedRows });
   const requests = new PgliteRequests(pg, protocol, parse.parseResults);
@@ -69,7 +81,7 @@ async function openPglite(dataDir?: string): Promise<Database> {
   };
 }
 
-async function openPostgres(url: string): Promise<Database> {
+export async function openPostgres(url: string, engine: EngineOptions = {}): Promise<Database> {
   const pgModule = await import('pg');
   const pgLib = (pgModule as unknown as { default?: typeof pgModule }).default ?? pgModule;
   const textTypes = [1184, 1114, 1082, 20, 1700, 114, 3802];
@@ -77,10 +89,12 @@ async function openPostgres(url: string): Promise<Database> {
     getTypeParser: (oid: number, format?: string) =>
       textTypes.includes(oid) ? rawText : pgLib.types.getTypeParser(oid, format as 'text'),
   };
-  const pool = new pgLib.Pool({ connectionString: url, max: 10, types: typeParser as never });
+  const types = engine.typedValues ? undefined : (typeParser as never);
+  const max = engine.poolSize ?? 10;
+  const pool = new pgLib.Pool({ connectionString: url, max, types });
   // Request transactions write BEGIN, the setup and the first statement without waiting for each
   // answer; the server still runs them in order, and a failed one fails all that follow.
-  const pipelined = new pgLib.Pool({ connectionString: url, max: 10, types: typeParser as never, pipeline: true } as import('pg').PoolConfig);
+  const pipelined = new pgLib.Pool({ connectionString: url, max, types, pipeline: true } as import('pg').PoolConfig);
   const ignore = () => undefined;
   // A connection the server ends while idle (a restart, pg_terminate_backend) is reported on the
   // pool, which drops it and opens a new one when needed; unheard, that event ends the process.

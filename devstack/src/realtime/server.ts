@@ -29,6 +29,8 @@ interface Conn {
   arrays: boolean;
   apiClaims: Claims;
   channels: Map<string, Channel>;
+  /** Topics whose join is being checked: they count against the limit already. */
+  joining: Set<string>;
 }
 
 interface Change {
@@ -92,7 +94,7 @@ export class RealtimeServer {
   }
 
   private accept(ws: WebSocket, apiClaims: Claims, arrays: boolean): void {
-    const conn: Conn = { ws, arrays, apiClaims, channels: new Map() };
+    const conn: Conn = { ws, arrays, apiClaims, channels: new Map(), joining: new Set() };
     this.conns.add(conn);
     ws.on('message', (data) => {
       let msg: Msg;
@@ -142,6 +144,14 @@ export class RealtimeServer {
     const payload = (msg.payload ?? {}) as Record<string, unknown>;
     switch (msg.event) {
       case 'phx_join': {
+        const limit = this.ctx.settings.maxChannelsPerSocket;
+        const known = conn.channels.has(msg.topic) || conn.joining.has(msg.topic);
+        if (!known && conn.channels.size + conn.joining.size >= limit) {
+          // Every change is matched against every channel of every socket: one socket may not hold thousands.
+          this.reply(conn, msg, 'error', { reason: `Too many channels: at most ${limit} on one connection` });
+          return;
+        }
+        conn.joining.add(msg.topic);
         try {
           const claims = await this.claimsOf(conn, payload.access_token);
           const config = (payload.config ?? {}) as { postgres_changes?: unknown };
@@ -162,6 +172,8 @@ export class RealtimeServer {
         } catch (e) {
           const reason = e instanceof TokenError ? `Invalid token: ${e.message}` : e instanceof JoinError ? e.message : 'join failed';
           this.reply(conn, msg, 'error', { reason });
+        } finally {
+          conn.joining.delete(msg.topic);
         }
         return;
       }

@@ -146,7 +146,7 @@ async function handleTable(ctx: Context, req: IncomingMessage, res: ServerRespon
     let sql = `select coalesce(json_agg(_r), '[]')::text as body, count(*) as n`;
     if (prefer.count) sql += `, (select count(*) from ${table} as _t${where}) as total`;
     sql += ` from (select ${select} from ${table} as _t${where}${order}${limit}) _r`;
-    const row = await exec(ctx, auth, sql, params.values);
+    const row = await exec(ctx, req, auth, sql, params.values);
     return answer(res, 200, row, { single, head: method === 'HEAD', withBody: true, count: !!prefer.count });
   }
 
@@ -227,8 +227,10 @@ function rethrow(auth: RequestAuth) {
   };
 }
 
-async function exec(ctx: Context, auth: RequestAuth, sql: string, values: unknown[]) {
-  return runAs(ctx.db, auth, async (tx) => (await tx.query<{ body: string; n: string; total?: string }>(sql, values)).rows[0]).catch(
+/** Runs one statement as the caller; GET and HEAD run read-only, so a procedure called that way cannot write. */
+async function exec(ctx: Context, req: IncomingMessage, auth: RequestAuth, sql: string, values: unknown[]) {
+  const readOnly = req.method === 'GET' || req.method === 'HEAD';
+  return runAs(ctx.db, auth, async (tx) => (await tx.query<{ body: string; n: string; total?: string }>(sql, values)).rows[0], { readOnly }).catch(
     rethrow(auth),
   );
 }
@@ -309,7 +311,7 @@ async function handleRpc(ctx: Context, req: IncomingMessage, res: ServerResponse
     kind = 'scalar';
   }
 
-  const row = await exec(ctx, auth, sql, params.values);
+  const row = await exec(ctx, req, auth, sql, params.values);
   if (kind === 'void') return send(res, 204, undefined);
   if (kind === 'rows') return answer(res, 200, row, { single, head: method === 'HEAD', withBody: true });
   if (method === 'HEAD') return send(res, 200, undefined);
@@ -319,7 +321,12 @@ async function handleRpc(ctx: Context, req: IncomingMessage, res: ServerResponse
 export async function handleRest(ctx: Context, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
   const auth = await authenticate(ctx, req);
   const rest = url.pathname.slice('/rest/v1/'.length);
-  const segments = rest.split('/').map((s) => decodeURIComponent(s));
+  let segments: string[];
+  try {
+    segments = rest.split('/').map((s) => decodeURIComponent(s));
+  } catch {
+    throw restError(400, 'PGRST100', 'Invalid percent-encoding in the request path');
+  }
   if (segments.length === 2 && segments[0] === 'rpc' && segments[1]) {
     return handleRpc(ctx, req, res, auth, segments[1], url.searchParams);
   }

@@ -1,10 +1,13 @@
 // /storage/v1: objects recorded in storage.objects as the requesting user (so the bucket policies
 // decide), their bytes kept under the storage folder, and signed addresses that expire.
 import { randomUUID } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import busboy from 'busboy';
+import { createReadStream, createWriteStream, rmSync } from 'node:fs';
+import { mkdir, open, rename, rm, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, join, resolve, sep } from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { authenticate, runAs, type Context, type RequestAuth } from '../context';
 import { BodyTooLarge, corsHeaders, header, HttpError, parseJson, readBody, send } from '../http';
 import { isPgError } from '../rest/errors';
@@ -44,16 +47,17 @@ function objectFile(ctx: Context, bucket: string, name: string): string {
   return file;
 }
 
-/** Splits "/object/<bucket>/<name…>" after the given prefix; the name's segments are decoded one by one. */
-function bucketAndName(rest: string): { bucket: string; name: string } {
-  const parts = rest.split('/');
-  let decoded: string[];
+function decodeSegments(rest: string): string[] {
   try {
-    decoded = parts.map((p) => decodeURIComponent(p));
+    return rest.split('/').map((p) => decodeURIComponent(p));
   } catch {
     throw storageError(400, 'InvalidKey', 'Invalid key: bad percent-encoding');
   }
-  const [bucket, ...nameParts] = decoded;
+}
+
+/** Splits "/object/<bucket>/<name…>" after the given prefix; the name's segments are decoded one by one. */
+function bucketAndName(rest: string): { bucket: string; name: string } {
+  const [bucket, ...nameParts] = decodeSegments(rest);
   return { bucket: checkBucketName(bucket ?? ''), name: checkObjectName(nameParts.join('/')) };
 }
 
@@ -90,64 +94,162 @@ function policyError(e: unknown): never {
   throw e;
 }
 
-async function uploadBody(ctx: Context, req: IncomingMessage): Promise<{ bytes: Buffer; mime: string; cacheControl: string }> {
-  let raw: Buffer;
+// Form fields and part headers around the file in a multipart upload.
+const MULTIPART_OVERHEAD = 64 * 1024;
+
+const tooLarge = () => storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
+
+/** Data that would go over `limit` bytes fails the stream with a 413 as it arrives. */
+function byteLimit(limit: number, onOver: () => void = () => undefined): Transform {
+  let size = 0;
+  return new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      size += chunk.length;
+      if (size <= limit) return done(null, chunk);
+      onOver();
+      done(tooLarge());
+    },
+  });
+}
+
+async function syncFile(file: string): Promise<void> {
+  const fh = await open(file, 'r');
   try {
-    raw = await readBody(req, ctx.settings.maxUpload);
+    await fh.sync();
+  } finally {
+    await fh.close();
+  }
+}
+
+/**
+ * Streams the upload's bytes into `temp`, never more than `limit` of them, and syncs the file.
+ * A body declared larger is refused before any of it is read.
+ */
+async function receiveUpload(req: IncomingMessage, limit: number, temp: string): Promise<{ size: number; mime: string; cacheControl: string }> {
+  const type = header(req, 'content-type') ?? 'application/octet-stream';
+  const multipart = type.startsWith('multipart/form-data');
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > limit + (multipart ? MULTIPART_OVERHEAD : 0)) {
+    req.resume();
+    throw tooLarge();
+  }
+  try {
+    if (!multipart) {
+      await pipeline(req, byteLimit(limit), createWriteStream(temp));
+      await syncFile(temp);
+      return { size: (await stat(temp)).size, mime: type.split(';')[0].trim(), cacheControl: header(req, 'cache-control') ?? 'no-cache' };
+    }
+    const form = await receiveForm(req, limit, temp);
+    await syncFile(temp);
+    return { size: (await stat(temp)).size, mime: form.mime, cacheControl: form.cacheControl };
   } catch (e) {
-    if (e instanceof BodyTooLarge) throw storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
+    req.resume();
     throw e;
   }
-  const type = header(req, 'content-type') ?? 'application/octet-stream';
-  if (type.startsWith('multipart/form-data')) {
-    type Form = { entries(): IterableIterator<[string, string | Blob]>; get(k: string): unknown };
-    let form: Form;
+}
+
+function receiveForm(req: IncomingMessage, limit: number, temp: string): Promise<{ mime: string; cacheControl: string }> {
+  return new Promise((resolveForm, reject) => {
+    let parser: busboy.Busboy;
     try {
-      form = (await new Response(new Uint8Array(raw), { headers: { 'content-type': type } }).formData()) as unknown as Form;
+      parser = busboy({ headers: req.headers, limits: { fileSize: limit, files: 1, fields: 20, fieldSize: 8 * 1024, parts: 25 } });
     } catch {
-      throw storageError(400, 'InvalidRequest', 'Malformed multipart body');
+      return reject(storageError(400, 'InvalidRequest', 'Malformed multipart body'));
     }
-    let file: Blob | undefined;
-    for (const [, v] of form.entries()) if (typeof v !== 'string') file = v;
-    if (!file) throw storageError(400, 'InvalidRequest', 'No file in the form');
-    const cacheControl = form.get('cacheControl');
-    return {
-      bytes: Buffer.from(await file.arrayBuffer()),
-      mime: file.type || 'application/octet-stream',
-      cacheControl: typeof cacheControl === 'string' ? `max-age=${cacheControl}` : 'no-cache',
-    };
+    let cacheControl = 'no-cache';
+    let file: Promise<string> | null = null;
+    let over = false;
+    let bodyOver = false;
+    const malformed = () => (bodyOver ? tooLarge() : storageError(400, 'InvalidRequest', 'Malformed multipart body'));
+    parser.on('field', (name, value) => {
+      if (name === 'cacheControl') cacheControl = `max-age=${value}`;
+    });
+    parser.on('file', (_name, stream, info) => {
+      file = (async () => {
+        // The parser cuts the file at the limit and says so; the rest of the body is skipped.
+        stream.on('limit', () => {
+          over = true;
+        });
+        await pipeline(stream, createWriteStream(temp));
+        return info.mimeType || 'application/octet-stream';
+      })();
+      file.catch(() => undefined);
+    });
+    parser.on('error', () => reject(malformed()));
+    parser.on('close', () => {
+      if (!file) return reject(storageError(400, 'InvalidRequest', 'No file in the form'));
+      if (over) return reject(tooLarge());
+      file.then((mime) => resolveForm({ mime, cacheControl }), reject);
+    });
+    const counted = byteLimit(limit + MULTIPART_OVERHEAD, () => {
+      bodyOver = true;
+    });
+    pipeline(req, counted, parser).catch(() => reject(malformed()));
+  });
+}
+
+const serverLocks = new WeakMap<Context, Map<string, Promise<unknown>>>();
+
+/** One writer at a time per object name in this server, from the bytes check to the move. */
+async function withNameLock<T>(ctx: Context, key: string, fn: () => Promise<T>): Promise<T> {
+  let nameLocks = serverLocks.get(ctx);
+  if (!nameLocks) serverLocks.set(ctx, (nameLocks = new Map()));
+  const before = nameLocks.get(key) ?? Promise.resolve();
+  const run = before.then(fn, fn);
+  const tail = run.catch(() => undefined);
+  nameLocks.set(key, tail);
+  try {
+    return await run;
+  } finally {
+    if (nameLocks.get(key) === tail) nameLocks.delete(key);
   }
-  return { bytes: raw, mime: type.split(';')[0].trim(), cacheControl: header(req, 'cache-control') ?? 'no-cache' };
+}
+
+async function hasBytes(file: string): Promise<boolean> {
+  return stat(file).then(
+    (s) => s.isFile(),
+    () => false,
+  );
+}
+
+/** Temporary files left by a server that stopped mid-upload; none is in flight at start. */
+export function clearIncoming(storageDir: string): void {
+  rmSync(join(storageDir, '.incoming'), { recursive: true, force: true });
 }
 
 async function upload(ctx: Context, req: IncomingMessage, auth: RequestAuth, bucket: string, name: string, replace: boolean) {
   const b = await bucketRow(ctx, bucket);
   const target = objectFile(ctx, bucket, name);
-  const { bytes, mime, cacheControl } = await uploadBody(ctx, req);
-  if (b.file_size_limit !== null && bytes.length > Number(b.file_size_limit)) {
-    throw storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
-  }
-  if (!mimeAllowed(b.allowed_mime_types, mime)) throw storageError(415, 'invalid_mime_type', `mime type ${mime} is not supported`);
+  const limit = Math.min(ctx.settings.maxUpload, b.file_size_limit === null ? Infinity : Number(b.file_size_limit));
   const upsert = replace || header(req, 'x-upsert') === 'true';
-  const metadata = { size: bytes.length, mimetype: mime, cacheControl, eTag: `"${bytes.length}-${Date.now()}"` };
   const owner = auth.role === 'authenticated' ? auth.claims.sub! : null;
 
-  // Bytes go to a temporary file first and take the object's place only once the row is committed.
+  // Crash-safe order: the bytes are written and synced first, then the row commits, then the
+  // file moves into place. A crash in between leaves a row without bytes, which reads as missing
+  // and gives its name up to the next upload.
   const temp = join(ctx.settings.storageDir, '.incoming', randomUUID());
   await mkdir(dirname(temp), { recursive: true });
-  await writeFile(temp, bytes);
   try {
-    const id = await runAs(ctx.db, auth, async (tx) => {
-      const sql = `insert into storage.objects (bucket_id, name, owner, owner_id, metadata)
-                   values ($1, $2, $3::uuid, $3::text, $4::jsonb)
-                   ${upsert ? 'on conflict (bucket_id, name) do update set owner = excluded.owner, owner_id = excluded.owner_id, metadata = excluded.metadata, updated_at = now()' : ''}
-                   returning id`;
-      const r = await tx.query<{ id: string }>(sql, [bucket, name, owner, JSON.stringify(metadata)]);
-      await mkdir(dirname(target), { recursive: true });
-      return r.rows[0].id;
-    }).catch(policyError);
-    await rename(temp, target);
-    return { Id: id, Key: `${bucket}/${name}` };
+    const { size, mime, cacheControl } = await receiveUpload(req, limit, temp);
+    if (!mimeAllowed(b.allowed_mime_types, mime)) throw storageError(415, 'invalid_mime_type', `mime type ${mime} is not supported`);
+    const metadata = { size, mimetype: mime, cacheControl, eTag: `"${size}-${Date.now()}"` };
+    return await withNameLock(ctx, target, async () => {
+      if (!upsert && !(await hasBytes(target))) {
+        // The server's own repair, not the caller's: the policies still decide the insert below.
+        await ctx.db.query('delete from storage.objects where bucket_id = $1 and name = $2', [bucket, name]);
+      }
+      const id = await runAs(ctx.db, auth, async (tx) => {
+        const sql = `insert into storage.objects (bucket_id, name, owner, owner_id, metadata)
+                     values ($1, $2, $3::uuid, $3::text, $4::jsonb)
+                     ${upsert ? 'on conflict (bucket_id, name) do update set owner = excluded.owner, owner_id = excluded.owner_id, metadata = excluded.metadata, updated_at = now()' : ''}
+                     returning id`;
+        const r = await tx.query<{ id: string }>(sql, [bucket, name, owner, JSON.stringify(metadata)]);
+        await mkdir(dirname(target), { recursive: true });
+        return r.rows[0].id;
+      }).catch(policyError);
+      await rename(temp, target);
+      return { Id: id, Key: `${bucket}/${name}` };
+    });
   } finally {
     await rm(temp, { force: true });
   }
@@ -185,7 +287,8 @@ async function readableObject(ctx: Context, auth: RequestAuth | null, bucket: st
   const query = async (tx: { query: Context['db']['query'] }) =>
     (await tx.query<{ m: string | null }>('select metadata::text as m from storage.objects where bucket_id = $1 and name = $2', [bucket, name])).rows;
   const rows = auth ? await runAs(ctx.db, auth, query).catch(policyError) : await query(ctx.db);
-  if (!rows.length) throw storageError(400, 'not_found', 'Object not found');
+  // A row whose bytes never arrived (a crash mid-upload) is no object.
+  if (!rows.length || !(await hasBytes(objectFile(ctx, bucket, name)))) throw storageError(400, 'not_found', 'Object not found');
   return rows[0].m ? (JSON.parse(rows[0].m) as { mimetype?: string }) : {};
 }
 
@@ -271,7 +374,7 @@ export async function handleStorage(ctx: Context, req: IncomingMessage, res: Ser
     return send(res, 200, await upload(ctx, req, auth, bucket, name, method === 'PUT'));
   }
   if (method === 'DELETE' && /^\/object\/[^/]+$/.test(path)) {
-    return send(res, 200, await removeObjects(ctx, req, auth, decodeURIComponent(path.slice('/object/'.length))));
+    return send(res, 200, await removeObjects(ctx, req, auth, decodeSegments(path.slice('/object/'.length))[0]));
   }
   throw storageError(404, 'not_found', `No route for ${method} ${path}`);
 }

@@ -113,8 +113,8 @@ export async function eventually(predicate: () => boolean, timeoutMs = 3000, wha
 }
 
 export interface MatchSpec {
-  /** Start relative to now, in milliseconds (negative: already started). */
-  startsInMs: number;
+  /** Minutes from now to the start (negative: already started). */
+  startsInMinutes: number;
   mode?: '1v1' | 'Solo' | '2v2' | 'Squad';
   entryFee?: number;
   prize?: number;
@@ -125,17 +125,17 @@ export interface MatchSpec {
 export async function createMatch(fx: BackendFixture, spec: MatchSpec): Promise<string> {
   const rows = await fx.sql<{ id: string }>(
     `insert into public.matches (mode, entry_fee, prize, scheduled_start, status)
-     values ($1, $2::numeric, $3::numeric, now() + make_interval(secs => $4::float8 / 1000), $5)
+     values ($1, $2::numeric, $3::numeric, now() + make_interval(secs => $4::float8 * 60), $5)
      returning id::text as id`,
-    [spec.mode ?? '1v1', spec.entryFee ?? 20, spec.prize ?? 30, spec.startsInMs, spec.status ?? 'scheduled'],
+    [spec.mode ?? '1v1', spec.entryFee ?? 20, spec.prize ?? 30, spec.startsInMinutes, spec.status ?? 'scheduled'],
   );
   return rows[0].id;
 }
 
 /** Moves a match's start (joining needs a future start; results need a past one). */
-export async function moveStart(fx: BackendFixture, matchId: string, startsInMs: number): Promise<void> {
+export async function moveStart(fx: BackendFixture, matchId: string, startsInMinutes: number): Promise<void> {
   await fx.sql(
-    `update public.matches set scheduled_start = now() + make_interval(secs => $2::float8 / 1000) where id = $1::uuid`,
-    [matchId, startsInMs],
+    `update public.matches set scheduled_start = now() + make_interval(secs => $2::float8 * 60) where id = $1::uuid`,
+    [matchId, startsInMinutes],
   );
 }

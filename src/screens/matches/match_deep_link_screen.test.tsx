@@ -32,7 +32,7 @@ beforeEach(async () => {
   AppLogger.clear();
 });
 
-const HOUR = 3600_000;
+const HOUR = 60;
 
 /** Deletes the match; the returned function puts it back under the same id. */
 async function takeAway(id: string) {
@@ -49,7 +49,7 @@ async function takeAway(id: string) {
 
 describe('MatchDeepLinkScreen', () => {
   it('replaces itself with the lobby of the match, so going back skips it', async () => {
-    const id = await createMatch(fx, { startsInMs: HOUR, mode: 'Squad' });
+    const id = await createMatch(fx, { startsInMinutes: HOUR, mode: 'Squad' });
     const view = renderScreen(MatchDeepLinkScreen, { route: '/lobby', params: { matchId: id } });
     const probe = await screen.findByTestId('route:MatchLobby');
     expect(JSON.parse(probe.props.children)).toMatchObject({ matchId: id, match: { id, mode: 'Squad' } });
@@ -57,7 +57,7 @@ describe('MatchDeepLinkScreen', () => {
   });
 
   it('says a deleted match is gone, and opens its lobby on retry once it is back', async () => {
-    const id = await createMatch(fx, { startsInMs: HOUR });
+    const id = await createMatch(fx, { startsInMinutes: HOUR });
     const restore = await takeAway(id);
     renderScreen(MatchDeepLinkScreen, { route: '/lobby', params: { matchId: id } });
     expect(await screen.findByText(MATCH_GONE)).toBeTruthy();
@@ -68,7 +68,7 @@ describe('MatchDeepLinkScreen', () => {
   });
 
   it('offers a retry when the match cannot be read, and logs which one', async () => {
-    const id = await createMatch(fx, { startsInMs: HOUR });
+    const id = await createMatch(fx, { startsInMinutes: HOUR });
     const services = createSharedServices();
     jest.spyOn(services.matchService, 'fetchMatch').mockRejectedValueOnce(new TypeError('Network request failed'));
     renderScreen(MatchDeepLinkScreen, { route: '/lobby', params: { matchId: id }, services });
@@ -81,7 +81,7 @@ describe('MatchDeepLinkScreen', () => {
 
 describe('MatchLobbyScreen opened without its row', () => {
   it('reads the match first, as after a reload of its address', async () => {
-    const id = await createMatch(fx, { startsInMs: HOUR, mode: '2v2' });
+    const id = await createMatch(fx, { startsInMinutes: HOUR, mode: '2v2' });
     renderScreen(MatchLobbyScreen, { route: 'MatchLobby', params: { matchId: id } });
     expect(await screen.findByTestId('lobby.list')).toBeTruthy();
     expect(screen.getByTestId('title_bar.title')).toHaveTextContent('2v2 ম্যাচ');
@@ -89,7 +89,7 @@ describe('MatchLobbyScreen opened without its row', () => {
   });
 
   it('says so when the match is gone', async () => {
-    const id = await createMatch(fx, { startsInMs: HOUR });
+    const id = await createMatch(fx, { startsInMinutes: HOUR });
     await takeAway(id);
     renderScreen(MatchLobbyScreen, { route: 'MatchLobby', params: { matchId: id } });
     expect(await screen.findByText(MATCH_GONE)).toBeTruthy();

@@ -24,7 +24,6 @@ import { MatchLobbyScreen } from './match_lobby_screen';
 import { SUBMIT_RATE_LIMITED } from './submit_errors';
 import { LobbyTexts, lobbyCacheKey } from './use_lobby';
 
-const MIN = 60_000;
 
 let fx: BackendFixture;
 let me: string;
@@ -64,11 +63,11 @@ async function matchRow(id: string) {
   return rows[0].row;
 }
 
-/** A match the app player joined, starting `startsInMs` from now. */
-async function joinedMatch(startsInMs: number, mode: '1v1' | '2v2' = '1v1') {
-  const id = await createMatch(fx, { startsInMs: Math.max(startsInMs, 2 * MIN), mode });
+/** A match the app player joined, starting `startsInMinutes` from now (joining needs a later start). */
+async function joinedMatch(startsInMinutes: number, mode: '1v1' | '2v2' = '1v1') {
+  const id = await createMatch(fx, { startsInMinutes: Math.max(startsInMinutes, 2), mode });
   await join(SupabaseService.client, id);
-  if (startsInMs < 2 * MIN) await moveStart(fx, id, startsInMs);
+  if (startsInMinutes < 2) await moveStart(fx, id, startsInMinutes);
   return id;
 }
 
@@ -87,7 +86,7 @@ const slot = (i: number) => within(screen.getByTestId(`lobby.slot.${i}`));
 
 describe('players', () => {
   it('fills the slots in Bangla digits, marks the first player as host without one, and the viewer as "আপনি"', async () => {
-    const id = await createMatch(fx, { startsInMs: 60 * MIN, mode: '2v2' });
+    const id = await createMatch(fx, { startsInMinutes: 60, mode: '2v2' });
     const first = await otherPlayer('Alpha');
     const second = await otherPlayer('Bravo');
     await join(first.client, id);
@@ -106,7 +105,7 @@ describe('players', () => {
   });
 
   it('shows the players cached less than two minutes ago at once, then the fetched list, and caches that', async () => {
-    const id = await joinedMatch(60 * MIN);
+    const id = await joinedMatch(60);
     const cachedRow = new Registration({
       id: 'r-cached', matchId: id, userId: 'someone', teamId: null, checkedIn: true, checkedInAt: null,
       joinedAt: null, status: 'checked_in', isActive: true, ign: 'Cached Kid', fullName: null,
@@ -132,7 +131,7 @@ describe('players', () => {
   });
 
   it('keeps the players shown when a reload fails, says so, and loads again on retry', async () => {
-    const id = await joinedMatch(60 * MIN);
+    const id = await joinedMatch(60);
     const view = await openLobby(id);
     await screen.findByText('আপনি');
     jest.spyOn(view.services.matchService, 'fetchRegistrations').mockRejectedValueOnce(new TypeError('Network request failed'));
@@ -148,16 +147,16 @@ describe('players', () => {
 
 describe('the room', () => {
   it.each([
-    ['before T-10, locked with the time until it opens', 60 * MIN, true, null, 'lobby.room.locked'],
-    ['after T-10, the form for a player who joined', 5 * MIN, true, null, 'lobby.room.form'],
-    ['after T-10, the wait for a viewer who did not join', 5 * MIN, false, null, 'lobby.room.waiting'],
-    ['once posted, the number with copy and "ঢুকেছি"', 5 * MIN, true, '1234-5678', 'lobby.room.revealed'],
-  ])('shows %s', async (_case, startsInMs, registered, posted, shown) => {
-    const id = await createMatch(fx, { startsInMs: 60 * MIN });
+    ['before T-10, locked with the time until it opens', 60, true, null, 'lobby.room.locked'],
+    ['after T-10, the form for a player who joined', 5, true, null, 'lobby.room.form'],
+    ['after T-10, the wait for a viewer who did not join', 5, false, null, 'lobby.room.waiting'],
+    ['once posted, the number with copy and "ঢুকেছি"', 5, true, '1234-5678', 'lobby.room.revealed'],
+  ])('shows %s', async (_case, startsInMinutes, registered, posted, shown) => {
+    const id = await createMatch(fx, { startsInMinutes: 60 });
     const rival = await otherPlayer('Rival');
     await join(rival.client, id);
     if (registered) await join(SupabaseService.client, id);
-    await moveStart(fx, id, startsInMs);
+    await moveStart(fx, id, startsInMinutes);
     if (posted) await rival.client.rpc('post_room_number', { p_match_id: id, p_room_number: posted });
     await openLobby(id);
     expect(await screen.findByTestId(shown)).toBeTruthy();
@@ -168,7 +167,7 @@ describe('the room', () => {
   });
 
   it('refuses an empty room number without sending anything, then posts the trimmed one', async () => {
-    const id = await joinedMatch(5 * MIN);
+    const id = await joinedMatch(5);
     const view = await openLobby(id);
     const post = jest.spyOn(view.services.matchService, 'postRoomNumber');
     fireEvent.changeText(await screen.findByTestId('lobby.room.input'), '   ');
@@ -184,7 +183,7 @@ describe('the room', () => {
   });
 
   it('copies the number, confirms being in the game once, and reopens the form filled for a correction', async () => {
-    const id = await joinedMatch(5 * MIN);
+    const id = await joinedMatch(5);
     await SupabaseService.client.rpc('post_room_number', { p_match_id: id, p_room_number: 'AB-77' });
     const copy = jest.spyOn(Clipboard, 'copy').mockResolvedValue();
     await openLobby(id);
@@ -206,7 +205,7 @@ describe('the room', () => {
   });
 
   it('says so when the clipboard refuses, instead of claiming the copy', async () => {
-    const id = await joinedMatch(5 * MIN);
+    const id = await joinedMatch(5);
     await SupabaseService.client.rpc('post_room_number', { p_match_id: id, p_room_number: '42' });
     jest.spyOn(Clipboard, 'copy').mockRejectedValue(new Error('The clipboard refused the text.'));
     await openLobby(id);
@@ -218,7 +217,7 @@ describe('the room', () => {
 
 describe('check-in and the live feed', () => {
   it('sends one check-in for two quick taps and shows the player ready', async () => {
-    const id = await joinedMatch(60 * MIN);
+    const id = await joinedMatch(60);
     const view = await openLobby(id);
     const checkIn = jest.spyOn(view.services.matchService, 'checkIn');
     const button = await screen.findByTestId('lobby.check_in');
@@ -233,11 +232,11 @@ describe('check-in and the live feed', () => {
   });
 
   it("shows the opponent's check-in and posted room without any action", async () => {
-    const id = await createMatch(fx, { startsInMs: 60 * MIN });
+    const id = await createMatch(fx, { startsInMinutes: 60 });
     const rival = await otherPlayer('Rival');
     await join(SupabaseService.client, id);
     await join(rival.client, id);
-    await moveStart(fx, id, 5 * MIN);
+    await moveStart(fx, id, 5);
     await openLobby(id);
     await screen.findByText('Rival');
     await waitFor(() =>
@@ -255,7 +254,7 @@ describe('the clock', () => {
   const realTimers = ['setTimeout', 'clearTimeout', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'hrtime'] as const;
 
   it('opens the form at T-10 by itself, looks for the room every 15 seconds, and leaves no channel or timer behind', async () => {
-    const id = await joinedMatch(10 * MIN + 3000);
+    const id = await joinedMatch(10 + 3 / 60);
     jest.useFakeTimers({ now: Date.now(), doNotFake: [...realTimers] });
     // The testing library polls on intervals, which are fake here: poll on real time-outs instead,
     // letting React draw between two looks.
@@ -275,7 +274,7 @@ describe('the clock', () => {
     expect(screen.getByTestId('lobby.countdown.status')).toHaveTextContent('ম্যাচ শুরু হচ্ছে');
 
     // The backend's clock has not reached T-10; move the match so it has, and post as the backend would.
-    await moveStart(fx, id, 5 * MIN);
+    await moveStart(fx, id, 5);
     await fx.sql(`insert into public.match_rooms (match_id, room_number, posted_by) values ($1::uuid, '5555', $2::uuid)`, [id, me]);
     const before = fetchRoom.mock.calls.length;
     await act(async () => jest.advanceTimersByTime(15_000));
@@ -294,7 +293,7 @@ describe('submitting the result', () => {
   const value = (id: string) => screen.getByTestId(`${id}.value`);
 
   it('steps the score from 0, never below it', async () => {
-    const id = await joinedMatch(60 * MIN);
+    const id = await joinedMatch(60);
     await openLobby(id);
     expect(screen.getByTestId('lobby.result.mine.minus')).toBeDisabled();
     fireEvent.press(screen.getByTestId('lobby.result.mine.plus'));
@@ -308,7 +307,7 @@ describe('submitting the result', () => {
   });
 
   it('stores the claim with the screenshot under the player\'s folder, says so and tells the wallet views', async () => {
-    const id = await joinedMatch(-5 * MIN);
+    const id = await joinedMatch(-5);
     const pick = jest.spyOn(ImagePicker, 'pickFromGallery').mockResolvedValue(picture());
     await openLobby(id);
     fireEvent.press(screen.getByTestId('lobby.result.mine.plus'));
@@ -328,10 +327,10 @@ describe('submitting the result', () => {
   });
 
   it.each([
-    ['before the start, with the service\'s reason', 60 * MIN, 0, `জমা দেওয়া যায়নি: ${NOT_STARTED_MESSAGE}`],
-    ['the sixth submission within a minute', -5 * MIN, 5, SUBMIT_RATE_LIMITED],
-  ])('refuses %s, keeps the scores and frees the lobby', async (_case, startsInMs, earlier, shown) => {
-    const id = await joinedMatch(startsInMs);
+    ['before the start, with the service\'s reason', 60, 0, `জমা দেওয়া যায়নি: ${NOT_STARTED_MESSAGE}`],
+    ['the sixth submission within a minute', -5, 5, SUBMIT_RATE_LIMITED],
+  ])('refuses %s, keeps the scores and frees the lobby', async (_case, startsInMinutes, earlier, shown) => {
+    const id = await joinedMatch(startsInMinutes);
     jest.spyOn(ImagePicker, 'pickFromGallery').mockResolvedValue(picture());
     const view = await openLobby(id);
     for (let i = 0; i < earlier; i += 1) view.services.rateLimiter.allow('submit_result');
@@ -346,7 +345,7 @@ describe('submitting the result', () => {
   });
 
   it('sends nothing when the player closes the picker, and says so when picking fails', async () => {
-    const id = await joinedMatch(-5 * MIN);
+    const id = await joinedMatch(-5);
     const view = await openLobby(id);
     const submit = jest.spyOn(view.services.matchService, 'submitResult');
     jest.spyOn(ImagePicker, 'pickFromGallery').mockResolvedValueOnce(null).mockRejectedValueOnce(new Error('no gallery'));
@@ -373,7 +372,7 @@ describe('reporting a problem', () => {
   const disputes = (id: string) => fx.sql(`select reason, status from public.disputes where match_id = $1::uuid`, [id]);
 
   it('files a dispute with the trimmed text', async () => {
-    const id = await joinedMatch(60 * MIN);
+    const id = await joinedMatch(60);
     await openLobby(id);
     await report('  প্রতিপক্ষ খেলায় আসেনি ');
     expect(await screen.findByText(LobbyTexts.reported)).toBeTruthy();
@@ -384,7 +383,7 @@ describe('reporting a problem', () => {
     ['only spaces', '    '],
     ['a cancelled dialog', null],
   ])('sends nothing for %s', async (_case, text) => {
-    const id = await joinedMatch(60 * MIN);
+    const id = await joinedMatch(60);
     const view = await openLobby(id);
     const send = jest.spyOn(view.services.matchService, 'reportDispute');
     await report(text);
@@ -394,7 +393,7 @@ describe('reporting a problem', () => {
   });
 
   it('shows the fixed failure text when the backend refuses the report', async () => {
-    const id = await createMatch(fx, { startsInMs: 60 * MIN });
+    const id = await createMatch(fx, { startsInMinutes: 60 });
     await openLobby(id);
     await report('not my match');
     expect(await screen.findByText(LobbyTexts.reportFailed)).toBeTruthy();

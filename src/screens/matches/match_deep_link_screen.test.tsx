@@ -1,15 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { AppLogger } from '../../services/logger';
-import { SupabaseService } from '../../services/supabase_client';
-import {
-  completeProfile,
-  createMatch,
-  fund,
-  signUpAppPlayer,
-  startBackendFixture,
-  type BackendFixture,
-} from '../../services/testing/backend_fixture';
+import { createMatch, freshAppPlayer, startBackendFixture, type BackendFixture } from '../../services/testing/backend_fixture';
 import { renderScreen } from '../../testing/render_screen';
 import { createSharedServices } from '../common/services_context';
 import { MatchLobbyScreen } from './lobby/match_lobby_screen';
@@ -25,10 +17,7 @@ afterAll(() => fx?.stop());
 
 beforeEach(async () => {
   jest.restoreAllMocks();
-  await SupabaseService.client.auth.signOut();
-  const { id } = await signUpAppPlayer();
-  await completeProfile(SupabaseService.client, 'Striker');
-  await fund(fx, id, 100);
+  await freshAppPlayer(fx, 'Striker');
   AppLogger.clear();
 });
 

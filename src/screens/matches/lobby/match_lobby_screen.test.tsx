@@ -3,19 +3,18 @@ import { Dialog } from 'react-native-paper';
 
 import { Registration } from '../../../models/match';
 import { Clipboard } from '../../../platform/clipboard';
-import { ImagePicker, type ImageFile } from '../../../platform/image_picker';
+import { ImagePicker } from '../../../platform/image_picker';
 import { AppEvents } from '../../../services/app_events';
 import { DiskCache } from '../../../services/disk_cache';
 import { AppLogger } from '../../../services/logger';
 import { NOT_STARTED_MESSAGE } from '../../../services/match_service';
 import { SupabaseService } from '../../../services/supabase_client';
 import {
-  completeProfile,
   createMatch,
-  fund,
+  freshAppPlayer,
+  jpegFile,
   moveStart,
-  signUp,
-  signUpAppPlayer,
+  otherPlayer,
   startBackendFixture,
   type BackendFixture,
 } from '../../../services/testing/backend_fixture';
@@ -35,23 +34,11 @@ afterAll(() => fx?.stop());
 
 beforeEach(async () => {
   jest.restoreAllMocks();
-  await SupabaseService.client.auth.signOut();
-  ({ id: me } = await signUpAppPlayer());
-  await completeProfile(SupabaseService.client, 'Striker');
-  await fund(fx, me, 200);
+  me = await freshAppPlayer(fx, 'Striker', 200);
   AppLogger.clear();
 });
 
 afterEach(() => jest.useRealTimers());
-
-/** A second player on another device, with a profile and money. */
-async function otherPlayer(ign: string) {
-  const client = fx.newClient();
-  const id = await signUp(client);
-  await completeProfile(client, ign);
-  await fund(fx, id, 200);
-  return { client, id };
-}
 
 async function join(client: typeof SupabaseService.client, matchId: string) {
   const { error } = await client.rpc('join_match', { p_match_id: matchId });
@@ -77,18 +64,13 @@ async function openLobby(matchId: string): Promise<RenderedScreen> {
   return view;
 }
 
-const picture = (): ImageFile => ({
-  uri: 'file:///result.jpg',
-  arrayBuffer: async () => new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]).buffer,
-});
-
 const slot = (i: number) => within(screen.getByTestId(`lobby.slot.${i}`));
 
 describe('players', () => {
   it('fills the slots in Bangla digits, marks the first player as host without one, and the viewer as "আপনি"', async () => {
     const id = await createMatch(fx, { startsInMinutes: 60, mode: '2v2' });
-    const first = await otherPlayer('Alpha');
-    const second = await otherPlayer('Bravo');
+    const first = await otherPlayer(fx, 'Alpha');
+    const second = await otherPlayer(fx, 'Bravo');
     await join(first.client, id);
     await join(SupabaseService.client, id);
     await join(second.client, id);
@@ -153,7 +135,7 @@ describe('the room', () => {
     ['once posted, the number with copy and "ঢুকেছি"', 5, true, '1234-5678', 'lobby.room.revealed'],
   ])('shows %s', async (_case, startsInMinutes, registered, posted, shown) => {
     const id = await createMatch(fx, { startsInMinutes: 60 });
-    const rival = await otherPlayer('Rival');
+    const rival = await otherPlayer(fx, 'Rival');
     await join(rival.client, id);
     if (registered) await join(SupabaseService.client, id);
     await moveStart(fx, id, startsInMinutes);
@@ -233,7 +215,7 @@ describe('check-in and the live feed', () => {
 
   it("shows the opponent's check-in and posted room without any action", async () => {
     const id = await createMatch(fx, { startsInMinutes: 60 });
-    const rival = await otherPlayer('Rival');
+    const rival = await otherPlayer(fx, 'Rival');
     await join(SupabaseService.client, id);
     await join(rival.client, id);
     await moveStart(fx, id, 5);
@@ -308,7 +290,7 @@ describe('submitting the result', () => {
 
   it('stores the claim with the screenshot under the player\'s folder, says so and tells the wallet views', async () => {
     const id = await joinedMatch(-5);
-    const pick = jest.spyOn(ImagePicker, 'pickFromGallery').mockResolvedValue(picture());
+    const pick = jest.spyOn(ImagePicker, 'pickFromGallery').mockResolvedValue(jpegFile());
     await openLobby(id);
     fireEvent.press(screen.getByTestId('lobby.result.mine.plus'));
     fireEvent.press(screen.getByTestId('lobby.result.mine.plus'));
@@ -331,7 +313,7 @@ describe('submitting the result', () => {
     ['the sixth submission within a minute', -5, 5, SUBMIT_RATE_LIMITED],
   ])('refuses %s, keeps the scores and frees the lobby', async (_case, startsInMinutes, earlier, shown) => {
     const id = await joinedMatch(startsInMinutes);
-    jest.spyOn(ImagePicker, 'pickFromGallery').mockResolvedValue(picture());
+    jest.spyOn(ImagePicker, 'pickFromGallery').mockResolvedValue(jpegFile());
     const view = await openLobby(id);
     for (let i = 0; i < earlier; i += 1) view.services.rateLimiter.allow('submit_result');
     fireEvent.press(screen.getByTestId('lobby.result.mine.plus'));

@@ -37,6 +37,8 @@ function RoomForm({ heading, button, lobby }: { heading: string; button: string;
         hint="যেমন: 1234-5678"
         leftIcon="tag"
         rightIcon={posted ? 'check-circle' : undefined}
+        rightIconColor={AppColors.primary}
+        rightIconTestID="lobby.room.input.posted"
         autoCapitalize="characters"
         value={lobby.roomText}
         onChangeText={lobby.setRoomText}

@@ -26,6 +26,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       E2E_ANON_KEY: backend.anonKey,
       E2E_SERVICE_KEY: backend.serviceKey,
       E2E_ADMIN_PASSWORD: adminPassword,
+      E2E_SQL_TOKEN: backend.testSqlToken ?? '',
     });
     return async () => {
       await web.close();

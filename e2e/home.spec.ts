@@ -71,8 +71,8 @@ test('joining a 1v1 with enough money opens its lobby and takes the fee from the
   await expect(card.getByText('২টি স্লট খালি')).toBeVisible();
   await screenshot(page, testInfo, 'matches');
   await page.getByTestId(`match.${duel}.join`).click();
-  await expect(page.getByTestId('lobby')).toBeVisible();
-  await page.getByTestId('lobby.back').click();
+  await expect(page.getByTestId('lobby.list')).toBeVisible();
+  await page.getByTestId('title_bar.back').click();
   await expect(balance(page)).toHaveText('৳৮০');
   await expect(card.getByText('জয়েন করেছেন ✓')).toBeVisible();
   await expect(card.getByText('১টি স্লট খালি')).toBeVisible();
@@ -89,7 +89,7 @@ test('joining with too little money says so and leaves the balance', async ({ pa
   await page.getByTestId(`match.${dear}.join`).click();
   await expect(page.getByText('ব্যালান্স কম — প্রথমে Wallet-এ টাকা অ্যাড করুন।')).toBeVisible();
   await screenshot(page, testInfo, 'join-too-little-money');
-  await expect(page.getByTestId('lobby')).toHaveCount(0);
+  await expect(page.getByTestId('lobby.list')).toHaveCount(0);
   await expect(balance(page)).toHaveText('৳২০');
   await page.reload();
   await expect(balance(page)).toHaveText('৳২০');

@@ -11,6 +11,8 @@ export interface TestBackend {
   jwtSecret: string;
   /** Superuser SQL, for test fixtures only (make a user admin, move a match's start time). */
   sql<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<T[]>;
+  /** The token of POST /devstack/sql (child mode only), for suites that run in other processes. */
+  testSqlToken?: string;
   stop(): Promise<void>;
 }
 
@@ -127,6 +129,7 @@ async function startChild(opts: TestBackendOptions): Promise<TestBackend> {
     anonKey: info.anonKey,
     serviceKey: info.serviceKey,
     jwtSecret: info.jwtSecret,
+    testSqlToken: info.testSqlToken,
     async sql<T>(text: string, params: unknown[] = []) {
       const r = await postJson(`${info.url}/devstack/sql`, { 'x-devstack-test-token': info.testSqlToken }, { sql: text, params });
       if (r.status !== 200) throw new Error(`fixture SQL failed: ${r.body}`);

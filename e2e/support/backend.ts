@@ -13,6 +13,7 @@ export const backendUrl = () => env(process.env.E2E_BACKEND_URL, 'E2E_BACKEND_UR
 const anonKey = () => env(process.env.E2E_ANON_KEY, 'E2E_ANON_KEY');
 const serviceKey = () => env(process.env.E2E_SERVICE_KEY, 'E2E_SERVICE_KEY');
 const adminPassword = () => env(process.env.E2E_ADMIN_PASSWORD, 'E2E_ADMIN_PASSWORD');
+const sqlToken = () => env(process.env.E2E_SQL_TOKEN, 'E2E_SQL_TOKEN');
 
 /** An address no other test (or run) uses. */
 export function uniqueEmail(name = 'player'): string {
@@ -148,4 +149,55 @@ export async function adminToken(): Promise<string> {
 /** A REST request as the holder of `token` (row security decides). */
 export function rest<T = unknown>(token: string, method: string, path: string, body?: unknown): Promise<T> {
   return call<T>(method, path, { token, body });
+}
+
+/** Superuser SQL on the run's backend, for what only the backend or time does (a start passing, a row going away). */
+export async function sql<T = Record<string, unknown>>(statement: string, params: unknown[] = []): Promise<T[]> {
+  const res = await fetch(`${backendUrl()}/devstack/sql`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'x-devstack-test-token': sqlToken() },
+    body: JSON.stringify({ sql: statement, params }),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`SQL → ${res.status}: ${text}`);
+  return (JSON.parse(text) as { rows: T[] }).rows;
+}
+
+/** A scheduled match starting `startsInMinutes` from now; yields its id. */
+export async function createMatch(startsInMinutes: number, mode = '1v1'): Promise<string> {
+  const [row] = await sql<{ id: string }>(
+    `insert into public.matches (mode, entry_fee, prize, scheduled_start)
+     values ($1, 20, 36, now() + make_interval(secs => $2::float8 * 60)) returning id::text as id`,
+    [mode, startsInMinutes],
+  );
+  return row.id;
+}
+
+export async function moveStart(matchId: string, startsInMinutes: number): Promise<void> {
+  await sql(`update public.matches set scheduled_start = now() + make_interval(secs => $2::float8 * 60) where id = $1::uuid`, [
+    matchId,
+    startsInMinutes,
+  ]);
+}
+
+/** Joins the player into the match through the players' own procedure. */
+export async function joinMatch(player: { email: string; password: string }, matchId: string): Promise<void> {
+  const { accessToken } = await passwordSignIn(player.email, player.password);
+  await rpc(accessToken, 'join_match', { p_match_id: matchId });
+}
+
+/** Rows of a table as the player may read them (row security applies). */
+export async function readAs<T>(player: { email: string; password: string }, query: string): Promise<T[]> {
+  const { accessToken } = await passwordSignIn(player.email, player.password);
+  return call<T[]>('GET', `/rest/v1/${query}`, { token: accessToken });
+}
+
+/** The HTTP status of reading an object of a storage bucket as the player. */
+export async function storageReadStatus(player: { email: string; password: string }, bucket: string, path: string): Promise<number> {
+  const { accessToken } = await passwordSignIn(player.email, player.password);
+  const res = await fetch(`${backendUrl()}/storage/v1/object/authenticated/${bucket}/${path}`, {
+    headers: { apikey: anonKey(), Authorization: `Bearer ${accessToken}` },
+  });
+  await res.arrayBuffer();
+  return res.status;
 }

@@ -7,8 +7,9 @@ import { AuthGate } from './auth/auth_gate';
 import { LoginScreen } from './auth/login/login_screen';
 import { ProfileSetupRoute } from './auth/profile_setup_screen';
 import { KitScreen } from './dev/kit_screen';
-import { MatchLobbyPlaceholder } from './matches/match_lobby_placeholder';
 import { UpdateDialogScreen } from './dev/update_dialog_screen';
+import { MatchLobbyScreen } from './matches/lobby/match_lobby_screen';
+import { MatchDeepLinkScreen } from './matches/match_deep_link_screen';
 import type { RootRouteName, RootScreenProps, RootStackParamList } from './routes';
 
 type RootRoute = {
@@ -24,7 +25,8 @@ export function rootRoutes(): RootRoute[] {
     { name: '/', component: AuthGate },
     { name: '/login', component: LoginScreen },
     { name: 'ProfileSetup', component: ProfileSetupRoute },
-    { name: 'MatchLobby', component: MatchLobbyPlaceholder },
+    { name: '/lobby', component: MatchDeepLinkScreen },
+    { name: 'MatchLobby', component: MatchLobbyScreen },
   ];
   if (Env.devRoutesEnabled) {
     routes.push({ name: '/dev/kit', component: KitScreen, options: { headerShown: true, title: '/dev/kit' } });

@@ -27,12 +27,26 @@ export function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : errorMessage(error);
 }
 
+/** The name the backend client gives its query errors. */
+export const QUERY_ERROR_TYPE = 'PostgrestError';
+
+/**
+ * The text of a thrown value as a screen's own error table reads it: a query error as its type
+ * with its parts listed, anything else as its message.
+ */
+export function errorDescription(error: unknown): string {
+  if (error instanceof PostgrestError) {
+    return `${QUERY_ERROR_TYPE}(message: ${error.message}, code: ${error.code}, details: ${error.details}, hint: ${error.hint})`;
+  }
+  return errorMessage(error);
+}
+
 /** What a screen shows when an error carries no sentence for the player. */
 export const SOMETHING_WENT_WRONG = 'কিছু একটা ভুল হয়েছে — আবার চেষ্টা করুন।';
 
 function isRawQueryError(error: unknown, text: string): boolean {
   if (error instanceof PostgrestError) return true;
-  return text.includes('PostgrestError') || text.includes('P0001');
+  return text.includes(QUERY_ERROR_TYPE) || text.includes('P0001');
 }
 
 /**

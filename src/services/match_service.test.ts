@@ -16,8 +16,9 @@ import {
   createMatch,
   eventually,
   fund,
+  jpegFile,
   moveStart,
-  signUp,
+  otherPlayer,
   signUpAppPlayer,
   startBackendFixture,
   type BackendFixture,
@@ -40,20 +41,6 @@ beforeEach(async () => {
   svc = new MatchService(new ApiRateLimiter());
   AppLogger.clear();
   jest.restoreAllMocks();
-});
-
-/** A second player on another device, with a profile and money. */
-async function otherPlayer(ign = 'Rival') {
-  const client = fx.newClient();
-  const id = await signUp(client);
-  await completeProfile(client, ign);
-  await fund(fx, id, 100);
-  return { client, id };
-}
-
-const picture = (): ImageFile => ({
-  uri: 'file:///result.jpg',
-  arrayBuffer: async () => new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]).buffer,
 });
 
 async function storedObjects(userId: string): Promise<string[]> {
@@ -153,7 +140,7 @@ describe('joinMatch', () => {
     await fund(fx, me, 100);
     if (scenario === 'a second join') await svc.joinMatch(id);
     if (scenario === 'a full match') {
-      for (const p of [await otherPlayer('A'), await otherPlayer('B')]) {
+      for (const p of [await otherPlayer(fx, 'A'), await otherPlayer(fx, 'B')]) {
         const { error } = await p.client.rpc('join_match', { p_match_id: id });
         expect(error).toBeNull();
       }
@@ -176,7 +163,7 @@ describe('lobby actions', () => {
     await fund(fx, me, 100);
     const id = await createMatch(fx, { startsInMinutes: 60 });
     await svc.joinMatch(id);
-    const rival = await otherPlayer('Rival');
+    const rival = await otherPlayer(fx, 'Rival');
     await rival.client.rpc('join_match', { p_match_id: id });
     const regs = await svc.fetchRegistrations(id);
     expect(regs.map((r) => [r.userId, r.displayName, r.matchId, r.status])).toEqual([
@@ -266,7 +253,7 @@ describe('submitResult', () => {
     const now = Date.now();
     jest.useFakeTimers({ now, doNotFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'nextTick', 'queueMicrotask'] });
     try {
-      const result = await svc.submitResult(id, 3, 1, picture());
+      const result = await svc.submitResult(id, 3, 1, jpegFile());
       const path = `results/${me}/${id}-${now}.jpg`;
       expect(result).toMatchObject({
         matchId: id,
@@ -280,7 +267,7 @@ describe('submitResult', () => {
       expect(AppLogger.lines.at(-1)).toBe(`[INFO] Match: Result submitted for ${id}: 3-1.`);
 
       jest.setSystemTime(now + 1000);
-      const again = await svc.submitResult(id, 2, 2, picture());
+      const again = await svc.submitResult(id, 2, 2, jpegFile());
       expect(again.id).toBe(result.id);
       expect(again.screenshotPath).toBe(`results/${me}/${id}-${now + 1000}.jpg`);
       const rows = await fx.sql(`select count(*)::int as n from public.results where match_id = $1::uuid`, [id]);
@@ -298,7 +285,7 @@ describe('submitResult', () => {
   ])('refuses %s without uploading', async (_name, spec, sentence) => {
     const id = await createMatch(fx, spec);
     const buckets = watchBuckets();
-    await expect(svc.submitResult(id, 1, 0, picture())).rejects.toThrow(sentence);
+    await expect(svc.submitResult(id, 1, 0, jpegFile())).rejects.toThrow(sentence);
     expect(buckets).toEqual([]);
     expect(await storedObjects(me)).toEqual([]);
   });
@@ -306,7 +293,7 @@ describe('submitResult', () => {
   it('removes the upload when row security refuses the claim (player did not join)', async () => {
     const id = await createMatch(fx, { startsInMinutes: -5 });
     const buckets = watchBuckets();
-    await expect(svc.submitResult(id, 1, 0, picture())).rejects.toThrow(NOT_JOINED_OR_NOT_STARTED);
+    await expect(svc.submitResult(id, 1, 0, jpegFile())).rejects.toThrow(NOT_JOINED_OR_NOT_STARTED);
     expect(buckets).toHaveLength(1);
     expect(buckets[0].upload).toHaveBeenCalledTimes(1);
     const [path] = buckets[0].upload.mock.calls[0];
@@ -316,7 +303,7 @@ describe('submitResult', () => {
 
   it('uploads anyway when the match cannot be read, and cleans up after the refused claim', async () => {
     const buckets = watchBuckets();
-    await expect(svc.submitResult('00000000-0000-4000-8000-000000000000', 1, 0, picture())).rejects.toThrow(
+    await expect(svc.submitResult('00000000-0000-4000-8000-000000000000', 1, 0, jpegFile())).rejects.toThrow(
       NOT_JOINED_OR_NOT_STARTED,
     );
     expect(buckets[0].upload).toHaveBeenCalledTimes(1);
@@ -327,7 +314,7 @@ describe('submitResult', () => {
   it('refuses a match id that is not an id, sending nothing', async () => {
     const buckets = watchBuckets();
     const from = jest.spyOn(SupabaseService.client, 'from');
-    await expect(svc.submitResult('../other-user/x', 1, 0, picture())).rejects.toThrow(
+    await expect(svc.submitResult('../other-user/x', 1, 0, jpegFile())).rejects.toThrow(
       'রেজাল্ট জমা দেওয়া যায়নি — একটু পরে আবার চেষ্টা করুন।',
     );
     expect([buckets.length, from.mock.calls.length]).toEqual([0, 0]);
@@ -357,7 +344,7 @@ describe('watchLobby', () => {
     const channel = SupabaseService.client.getChannels().find((c) => c.topic === topic(id))!;
     await eventually(() => channel.state === 'joined', 3000, 'the lobby channel to join');
 
-    const rival = await otherPlayer();
+    const rival = await otherPlayer(fx);
     const joinedAt = Date.now();
     expect((await rival.client.rpc('join_match', { p_match_id: id })).error).toBeNull();
     await eventually(() => first > 0 && second > 0, 1000, 'the join signal');
@@ -381,7 +368,7 @@ describe('countPlayers', () => {
   async function twoMatchesWithPlayers() {
     const duel = await createMatch(fx, { startsInMinutes: 60, mode: '1v1' });
     const squad = await createMatch(fx, { startsInMinutes: 60, mode: 'Squad' });
-    const rival = await otherPlayer();
+    const rival = await otherPlayer(fx);
     await rival.client.rpc('join_match', { p_match_id: duel }).throwOnError();
     await rival.client.rpc('join_match', { p_match_id: squad }).throwOnError();
     await fund(fx, me, 50);

@@ -18,6 +18,8 @@ export interface AppTextFieldProps
   rightIcon?: IconName;
   onRightIconPress?: () => void;
   rightIconTestID?: string;
+  /** A right icon that tells a state (a green check once a value is saved) rather than offering an action. */
+  rightIconColor?: string;
   style?: StyleProp<ViewStyle>;
   /** The input itself, to move the focus to it (the keyboard's "next"). */
   ref?: Ref<NativeTextInput>;
@@ -32,6 +34,7 @@ export function AppTextField({
   rightIcon,
   onRightIconPress,
   rightIconTestID,
+  rightIconColor,
   style,
   testID,
   onFocus,
@@ -51,10 +54,10 @@ export function AppTextField({
         ? input.enabledBorder
         : { width: 0, color: 'transparent' };
 
-  const icon = (name: IconName, onPress?: () => void, iconTestID?: string) => (
+  const icon = (name: IconName, onPress?: () => void, iconTestID?: string, color: string = input.iconColor) => (
     <TextInput.Icon
       testID={iconTestID}
-      icon={({ size }) => <MaterialIcons name={name} size={size} color={input.iconColor} />}
+      icon={({ size }) => <MaterialIcons name={name} size={size} color={color} />}
       onPress={onPress}
       forceTextInputFocus={!onPress}
     />
@@ -81,7 +84,7 @@ export function AppTextField({
         contentStyle={styles.content}
         outlineStyle={{ borderRadius: input.borderRadius, borderWidth: border.width, borderColor: border.color }}
         left={leftIcon ? icon(leftIcon) : undefined}
-        right={rightIcon ? icon(rightIcon, onRightIconPress, rightIconTestID) : undefined}
+        right={rightIcon ? icon(rightIcon, onRightIconPress, rightIconTestID, rightIconColor) : undefined}
         onFocus={(e) => {
           setFocused(true);
           onFocus?.(e);

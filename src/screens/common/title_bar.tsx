@@ -1,30 +1,70 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { useContext, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Tooltip } from 'react-native-paper';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppColors, AppComponentStyles } from '../../theme/app_theme';
+import type { IconName } from '../../widgets/ui_kit';
 
-/** A tab's white top bar: the title at the left, actions at the right. */
-export function TitleBar({ title, actions }: { title: string; actions?: ReactNode }) {
+/**
+ * A white top bar: the title and its actions. A pushed screen (`page`) also gets the back button
+ * when there is somewhere to go back to, and keeps clear of the status bar; a tab's bar sits under
+ * the home screen's own header, which does both.
+ */
+export function TitleBar({ title, actions, page = false }: { title: string; actions?: ReactNode; page?: boolean }) {
+  const navigation = useNavigation();
+  // Without a provider (a lone test render) there are no insets to honour.
+  const insets = useContext(SafeAreaInsetsContext);
+  const canGoBack = page && navigation.canGoBack();
   return (
-    <View style={styles.bar}>
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-        {title}
-      </Text>
-      {actions}
+    <View style={[styles.bar, { paddingTop: page ? (insets?.top ?? 0) : 0 }]}>
+      <View style={styles.row}>
+        {canGoBack ? (
+          <TitleBarAction icon="arrow-back" tooltip="ফিরে যান" onPress={() => navigation.goBack()} testID="title_bar.back" />
+        ) : null}
+        <Text style={[styles.title, !canGoBack && styles.titleAlone]} numberOfLines={1} testID="title_bar.title">
+          {title}
+        </Text>
+        {actions}
+      </View>
     </View>
   );
 }
 
+export interface TitleBarActionProps {
+  icon: IconName;
+  tooltip: string;
+  onPress: () => void;
+  disabled?: boolean;
+  testID?: string;
+}
+
+export function TitleBarAction({ icon, tooltip, onPress, disabled = false, testID }: TitleBarActionProps) {
+  return (
+    <Tooltip title={tooltip}>
+      <Pressable
+        testID={testID}
+        onPress={disabled ? undefined : onPress}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel={tooltip}
+        accessibilityState={{ disabled }}
+        android_ripple={{ color: AppColors.line, borderless: true, radius: 22 }}
+        style={[styles.action, disabled && styles.disabled]}
+      >
+        <MaterialIcons name={icon} size={22} color={AppComponentStyles.topBar.color} />
+      </Pressable>
+    </Tooltip>
+  );
+}
+
 const styles = StyleSheet.create({
-  bar: {
-    minHeight: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: AppComponentStyles.topBar.titleSpacing,
-    paddingRight: 8,
-    backgroundColor: AppComponentStyles.topBar.backgroundColor,
-    borderBottomWidth: 1,
-    borderBottomColor: AppColors.line,
-  },
-  title: { ...AppComponentStyles.topBar.title, flex: 1 },
+  bar: { backgroundColor: AppComponentStyles.topBar.backgroundColor, borderBottomWidth: 1, borderBottomColor: AppColors.line },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  title: { ...AppComponentStyles.topBar.title, flex: 1, marginLeft: 4 },
+  titleAlone: { marginLeft: AppComponentStyles.topBar.titleSpacing - 4 },
+  action: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  disabled: { opacity: 0.4 },
 });

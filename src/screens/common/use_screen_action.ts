@@ -15,8 +15,9 @@ export interface ScreenAction {
    * Runs `action` unless another is running (then it returns false at once). A failure shows its
    * text in a red snack bar and logs "{text}: {error}" under the screen's tag. Busy is cleared
    * whatever happens, and nothing is touched once the screen is gone. True when the action succeeded.
+   * `logAs` replaces the shown text in the log line where the screen logs a failure its own way.
    */
-  run(failure: FailureText, action: () => Promise<unknown>): Promise<boolean>;
+  run(failure: FailureText, action: () => Promise<unknown>, options?: { logAs?: string }): Promise<boolean>;
   /** A snack bar on the dark background, or red for `error`; nothing if the screen is gone. */
   toast(message: string, options?: { error?: boolean; durationMs?: number }): void;
   isMounted(): boolean;
@@ -38,7 +39,7 @@ export function useScreenAction(tag: string): ScreenAction {
   );
 
   const run = useCallback(
-    async (failure: FailureText, action: () => Promise<unknown>): Promise<boolean> => {
+    async (failure: FailureText, action: () => Promise<unknown>, options: { logAs?: string } = {}): Promise<boolean> => {
       if (running.current) return false;
       running.current = true;
       setBusy(true);
@@ -47,7 +48,7 @@ export function useScreenAction(tag: string): ScreenAction {
         return true;
       } catch (e) {
         const text = typeof failure === 'string' ? failure : failure(e);
-        AppLogger.error(tag, `${text}: ${errorText(e)}`);
+        AppLogger.error(tag, `${options.logAs ?? text}: ${errorText(e)}`);
         toast(text, { error: true });
         return false;
       } finally {

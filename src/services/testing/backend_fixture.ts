@@ -4,6 +4,7 @@ import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@
 import WebSocket from 'ws';
 
 import { closeRealtimeCleanly, startTestBackend, type TestBackend } from '../../../devstack/src/testing';
+import type { ImageFile } from '../../platform/image_picker';
 import { SupabaseService } from '../supabase_client';
 
 export const PASSWORD = 'correct-horse-42';
@@ -89,6 +90,29 @@ export async function completeProfile(client: SupabaseClient, ign: string): Prom
   if (error) throw error;
 }
 
+/** Signs the app's client out and in as a new player with a profile and `balance` Taka; yields the id. */
+export async function freshAppPlayer(fx: BackendFixture, ign: string, balance = 0): Promise<string> {
+  await SupabaseService.client.auth.signOut();
+  const { id } = await signUpAppPlayer();
+  await completeProfile(SupabaseService.client, ign);
+  if (balance > 0) await fund(fx, id, balance);
+  return id;
+}
+
+/** A player on another device: own client and session, a profile and money. */
+export async function otherPlayer(fx: BackendFixture, ign = 'Rival', balance = 100): Promise<{ client: SupabaseClient; id: string }> {
+  const client = fx.newClient();
+  const id = await signUp(client);
+  await completeProfile(client, ign);
+  await fund(fx, id, balance);
+  return { client, id };
+}
+
+/** A tiny JPEG as the image picker hands it over. */
+export function jpegFile(): ImageFile {
+  return { uri: 'file:///result.jpg', arrayBuffer: async () => new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]).buffer };
+}
+
 /** Money through the ledger, so balances and ledger rows keep agreeing. */
 export async function fund(
   fx: BackendFixture,
@@ -97,19 +121,6 @@ export async function fund(
   wallet: 'available' | 'winnings' = 'available',
 ): Promise<void> {
   await fx.sql(`select private.post_ledger($1::uuid, $2, $3::numeric, 'adjustment', 'test funding')`, [userId, wallet, amount]);
-}
-
-/** A player on another device: own client and session, a profile and money. */
-export async function otherDevicePlayer(
-  fx: BackendFixture,
-  ign = 'Rival',
-  balance = 100,
-): Promise<{ client: SupabaseClient; id: string }> {
-  const client = fx.newClient();
-  const id = await signUp(client);
-  await completeProfile(client, ign);
-  await fund(fx, id, balance);
-  return { client, id };
 }
 
 export async function makeAdmin(fx: BackendFixture, userId: string): Promise<void> {

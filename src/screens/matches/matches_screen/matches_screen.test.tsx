@@ -9,7 +9,7 @@ import {
   createMatch,
   fund,
   moveStart,
-  otherDevicePlayer,
+  otherPlayer,
   signUpAppPlayer,
   startBackendFixture,
   type BackendFixture,
@@ -37,7 +37,7 @@ beforeEach(async () => {
 
 /** `n` players on other devices, made at the same time. */
 async function others(n: number): Promise<{ id: string; join(match: string): Promise<void> }[]> {
-  const players = await Promise.all(Array.from({ length: n }, (_, i) => otherDevicePlayer(fx, `Rival${i}`)));
+  const players = await Promise.all(Array.from({ length: n }, (_, i) => otherPlayer(fx, `Rival${i}`)));
   return players.map(({ client, id }) => ({
     id,
     join: async (match: string) => void (await client.rpc('join_match', { p_match_id: match }).throwOnError()),

@@ -1,0 +1,150 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { resolve } from 'node:path';
+
+import { expectBanglaFont, pageErrors, screenshot, signInThroughUi } from './support/app';
+import { createMatch, joinMatch, makePlayer, moveStart, readAs, sql, storageReadStatus, type Player } from './support/backend';
+
+const SCORE_PICTURE = resolve(__dirname, 'fixtures', 'final_score.png');
+
+/** A signed-in player's own browser, with the clipboard the copy button writes to. */
+async function deviceOf(browser: Browser, player: Player): Promise<Page> {
+  const context = await browser.newContext({ permissions: ['clipboard-read', 'clipboard-write'] });
+  const page = await context.newPage();
+  await signInThroughUi(page, player.email, player.password);
+  return page;
+}
+
+async function submitScore(page: Page, mine: number, theirs: number): Promise<void> {
+  for (let i = 0; i < mine; i += 1) await page.getByTestId('lobby.result.mine.plus').click();
+  for (let i = 0; i < theirs; i += 1) await page.getByTestId('lobby.result.theirs.plus').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('lobby.result.submit').click();
+  await (await chooser).setFiles(SCORE_PICTURE);
+}
+
+const snack = (page: Page, text: string) => page.getByText(text, { exact: true });
+
+test('two players follow one match live, from check-in to submitted scores with screenshots', async ({ browser }, testInfo) => {
+  const a = await makePlayer({ ign: 'TigerA', balance: 100 });
+  const b = await makePlayer({ ign: 'EagleB', balance: 100 });
+  const matchId = await createMatch(9);
+  await joinMatch(a, matchId);
+  await joinMatch(b, matchId);
+
+  const pageA = await deviceOf(browser, a);
+  const pageB = await deviceOf(browser, b);
+  const errors = [...pageErrors(pageA), ...pageErrors(pageB)];
+  await pageA.goto(`/lobby/${matchId}`);
+  await pageB.goto(`/match/${matchId}`);
+  for (const page of [pageA, pageB]) {
+    await expect(page.getByText('২ জন জয়েন করেছেন • মোট ২টি স্লট')).toBeVisible();
+    await expect(page.getByTestId('lobby.room.form')).toBeVisible();
+  }
+  await expect(pageA).toHaveURL(new RegExp(`/match/${matchId}$`));
+  await expectBanglaFont(pageB.getByText('আমি রেডি — চেক-ইন'));
+
+  await pageA.getByTestId('lobby.check_in').click();
+  await expect(pageA.getByTestId('lobby.check_in')).toContainText('চেক-ইন হয়েছে ✓');
+  await expect(pageB.getByTestId('lobby.slot.0')).toContainText('TigerA');
+  await expect(pageB.getByTestId('lobby.slot.0')).toContainText('চেক-ইন করেছে');
+  await expect(pageB.getByTestId('lobby.slot.0')).toContainText('রেডি');
+
+  await pageB.getByTestId('lobby.room.input').fill('1234-5678');
+  await screenshot(pageB, testInfo, 'lobby-form');
+  await pageB.getByTestId('lobby.room.post').click();
+  await expect(snack(pageB, 'Room Number পোস্ট হয়েছে — প্রতিপক্ষ দেখতে পাচ্ছে')).toBeVisible();
+  await expect(pageA.getByTestId('lobby.room.number')).toHaveText('1234-5678');
+  await pageA.getByTestId('lobby.room.copy').click();
+  await expect(snack(pageA, 'Room Number কপি হয়েছে')).toBeVisible();
+  expect(await pageA.evaluate(() => navigator.clipboard.readText())).toBe('1234-5678');
+  await screenshot(pageA, testInfo, 'lobby-revealed');
+
+  for (const page of [pageA, pageB]) {
+    await page.getByTestId('lobby.room.joined').click();
+    await expect(page.getByTestId('lobby.room.joined')).toContainText('ঢুকেছি ✓');
+  }
+  await expect(pageA.getByTestId('lobby.slot.1')).toContainText('গেমে ঢুকেছে');
+  await expect(pageB.getByTestId('lobby.slot.0')).toContainText('গেমে ঢুকেছে');
+
+  await moveStart(matchId, -1);
+  await submitScore(pageA, 2, 1);
+  await submitScore(pageB, 1, 2);
+  for (const page of [pageA, pageB]) await expect(snack(page, 'স্ক্রিনশট জমা হয়েছে — যাচাই চলছে')).toBeVisible();
+  await pageA.getByTestId('lobby.result.submit').scrollIntoViewIfNeeded();
+  await screenshot(pageA, testInfo, 'lobby-submitted');
+
+  const [mine] = await readAs<{ claimed_score_p1: number; claimed_score_p2: number; screenshot_path: string }>(
+    a,
+    `results?match_id=eq.${matchId}&select=claimed_score_p1,claimed_score_p2,screenshot_path`,
+  );
+  expect(mine).toMatchObject({ claimed_score_p1: 2, claimed_score_p2: 1 });
+  expect(mine.screenshot_path).toMatch(new RegExp(`^results/${a.id}/${matchId}-\\d+\\.jpg$`));
+  const theirs = await sql<{ path: string }>(`select screenshot_path as path from public.results where match_id = $1::uuid and user_id = $2::uuid`, [matchId, b.id]);
+  expect(theirs[0].path).toMatch(new RegExp(`^results/${b.id}/`));
+
+  // The picture is the player's own: readable by them, not by a player of another match.
+  const outsider = await makePlayer({ ign: 'OtherC', balance: 100 });
+  await joinMatch(outsider, await createMatch(60));
+  expect(await storageReadStatus(a, 'screenshots', mine.screenshot_path)).toBe(200);
+  expect(await storageReadStatus(outsider, 'screenshots', mine.screenshot_path)).not.toBe(200);
+  expect(errors).toEqual([]);
+});
+
+test('before the start the lobby is locked and refuses a result; a report files a dispute, spaces send nothing', async ({ page }, testInfo) => {
+  const errors = pageErrors(page);
+  const player = await makePlayer({ ign: 'EarlyBird', balance: 100 });
+  const matchId = await createMatch(60);
+  await joinMatch(player, matchId);
+  await signInThroughUi(page, player.email, player.password);
+  await page.goto(`/match/${matchId}`);
+
+  await expect(page.getByTestId('lobby.room.locked')).toBeVisible();
+  await expect(page.getByText('এখনো লক করা আছে')).toBeVisible();
+  await expect(page.getByTestId('lobby.room.countdown')).toHaveText(/^খুলবে ৪৯:[০-৯]{2}$/);
+  await screenshot(page, testInfo, 'lobby-locked');
+
+  await submitScore(page, 1, 0);
+  await expect(snack(page, 'জমা দেওয়া যায়নি: ম্যাচ এখনো শুরু হয়নি — শুরুর সময় পার হলে স্ক্রিনশট জমা দিতে পারবেন।')).toBeVisible();
+  await expect(page.getByTestId('lobby.result.mine.value')).toHaveText('১');
+  await expect(page.getByTestId('lobby.result.submit')).toBeEnabled();
+
+  const disputes = () => readAs<{ reason: string }>(player, `disputes?match_id=eq.${matchId}&select=reason`);
+  await page.getByTestId('lobby.report_button').click();
+  await expect(page.getByText('সমস্যা জানান', { exact: true })).toBeVisible();
+  await page.getByTestId('lobby.report.text').fill('প্রতিপক্ষ খেলায় আসেনি');
+  await page.getByTestId('lobby.report.send').click();
+  await expect(snack(page, 'অভিযোগ জমা হয়েছে — অ্যাডমিন দেখবেন')).toBeVisible();
+  expect(await disputes()).toEqual([{ reason: 'প্রতিপক্ষ খেলায় আসেনি' }]);
+
+  await page.getByTestId('lobby.report_button').click();
+  await page.getByTestId('lobby.report.text').fill('     ');
+  await page.getByTestId('lobby.report.send').click();
+  await expect(page.getByTestId('lobby.report.text')).toBeHidden();
+  // Nothing was sent, so nothing can be waited for: give a request the time it would take.
+  await page.waitForTimeout(1_000);
+  expect(await disputes()).toHaveLength(1);
+  expect(errors).toEqual([]);
+});
+
+test('the match address opens its lobby, and a deleted match says so until it is back', async ({ page }) => {
+  const errors = pageErrors(page);
+  const player = await makePlayer({ ign: 'LinkUser', balance: 100 });
+  await signInThroughUi(page, player.email, player.password);
+
+  const matchId = await createMatch(60, 'Squad');
+  const [gone] = await sql<Record<string, unknown>>(
+    `delete from public.matches where id = $1::uuid returning mode, entry_fee, prize, scheduled_start, status`,
+    [matchId],
+  );
+  await page.goto(`/lobby/${matchId}`);
+  await expect(page.getByText('এই ম্যাচটি আর নেই — বাতিল হয়ে থাকতে পারে।')).toBeVisible();
+
+  await sql(`insert into public.matches (id, mode, entry_fee, prize, scheduled_start, status) values ($1::uuid, $2, $3, $4, $5, $6)`, [
+    matchId, gone.mode, gone.entry_fee, gone.prize, gone.scheduled_start, gone.status,
+  ]);
+  await page.getByTestId('match_load.error.retry').click();
+  await expect(page.getByTestId('title_bar.title')).toHaveText('Squad ম্যাচ');
+  await expect(page.getByText('০ জন জয়েন করেছেন • মোট ৪টি স্লট')).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/match/${matchId}$`));
+  expect(errors).toEqual([]);
+});

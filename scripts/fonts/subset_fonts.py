@@ -40,7 +40,8 @@ def main():
     for weight, name in WEIGHTS.items():
         family = f'NotoSansBengali_{weight}{name}'
         source = PACKAGE / f'{weight}{name}' / f'{family}.ttf'
-        font = TTFont(source)
+        # The source's own timestamps, so a second run writes the same files under the same names.
+        font = TTFont(source, recalcTimestamp=False)
         keep = wanted & set(font.getBestCmap())
         options = subset.Options()
         options.flavor = 'woff2'

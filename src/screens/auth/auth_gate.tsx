@@ -9,7 +9,6 @@ import { AppLogger } from '../../services/logger';
 import { RemoteConfigService } from '../../services/remote_config_service';
 import type { WalletService } from '../../services/wallet_service';
 import { useMounted } from '../../utils/use_mounted';
-import { UpdateCheck } from '../../widgets/update_dialog';
 import { useServices } from '../common/services_context';
 import { lazyScreen } from '../common/lazy_screen';
 import { BackendMissingScreen } from './backend_missing_screen';
@@ -20,6 +19,8 @@ import { SplashScaffold } from './splash_scaffold';
 // The home shell and its tabs are fetched on demand; a stored session starts the fetch while
 // the profile loads.
 const HomeScreen = lazyScreen(() => import('../home/home_screen').then((m) => m.HomeScreen));
+// The update check and its dialog (with the download and its verification) come after the first screen.
+const UpdateCheck = lazyScreen(() => import('../../widgets/update_dialog').then((m) => m.UpdateCheck), { overlay: true });
 
 type Session = ReturnType<typeof AuthSession.current>;
 

@@ -46,4 +46,23 @@ describe('lazyScreen', () => {
     await act(async () => calls[1].resolve(Greeting));
     expect((await view.findByTestId('greeting')).props.children).toBe('hello Rafi');
   });
+
+  it('draws an overlay only once its code is there, and a failed fetch shows nothing over the screen', async () => {
+    const { load, calls } = controlledLoad();
+    const Overlay = lazyScreen(load, { overlay: true });
+    const view = renderScreen(
+      <>
+        <Text testID="under">screen</Text>
+        <Overlay name="Rafi" />
+      </>,
+    );
+    expect(view.queryByTestId('lazy_screen.loading')).toBeNull();
+    await act(async () => calls[0].reject(new Error('offline')));
+    expect(view.queryByTestId('lazy_screen.error')).toBeNull();
+    expect(view.getByTestId('under')).toBeTruthy();
+
+    const again = renderScreen(<Overlay name="Mitu" />);
+    await act(async () => calls[1].resolve(Greeting));
+    expect((await again.findByTestId('greeting')).props.children).toBe('hello Mitu');
+  });
 });

@@ -8,16 +8,21 @@ import { useMounted } from '../../utils/use_mounted';
 import { ErrorState } from '../../widgets/ui_kit';
 
 /** A screen whose code is fetched when it is first shown, or earlier by `preload()`. */
-export type LazyScreen<P extends object> = ((props: P) => ReactElement) & { preload(): Promise<void> };
+export type LazyScreen<P extends object> = ((props: P) => ReactElement | null) & { preload(): Promise<void> };
 
 /**
  * Wraps `load` (a dynamic `import()` of the screen's module, picking the component) so that the
  * web export puts the screen in a bundle of its own, fetched on demand:
  *   `component: lazyScreen(() => import('./wallet/wallet_screen').then((m) => m.WalletScreen))`
  * Until the code is there the screen shows a spinner on the page colour; a failed fetch (a slow
- * or lost connection) shows a retry, and the next attempt fetches anew.
+ * or lost connection) shows a retry, and the next attempt fetches anew. An `overlay` (a part that
+ * draws over the screen, like a dialog host) draws nothing until its code is there, and a failed
+ * fetch is only logged.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  { overlay = false }: { overlay?: boolean } = {},
+): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const fetchOnce = () =>
@@ -46,6 +51,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     }, [screen, attempt, isMounted]);
 
     if (screen) return <screen.component {...props} />;
+    if (overlay) return null;
     // The loader's error is English and technical; the player is only told to try again.
     if (failed) {
       return (

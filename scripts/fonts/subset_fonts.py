@@ -48,6 +48,8 @@ def main():
         # Every shaping feature stays: Bengali conjuncts and vowel signs are built by them.
         options.layout_features = ['*']
         options.notdef_outline = True
+        # Language tags for font pickers; the subsetter cannot cut it and would drop it anyway.
+        options.drop_tables += ['meta']
         subsetter = subset.Subsetter(options)
         subsetter.populate(unicodes=keep)
         subsetter.subset(font)

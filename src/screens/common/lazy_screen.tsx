@@ -17,7 +17,8 @@ export type LazyScreen<P extends object> = ((props: P) => ReactElement | null) &
  * Until the code is there the screen shows a spinner on the page colour; a failed fetch (a slow
  * or lost connection) shows a retry, and the next attempt fetches anew. An `overlay` (a part that
  * draws over the screen, like a dialog host) draws nothing until its code is there, and a failed
- * fetch is only logged.
+ * fetch is only logged. A module that two such bundles import directly goes into the bundle every
+ * start loads; reach it through `import()` as well to keep it out.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,

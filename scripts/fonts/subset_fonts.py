@@ -19,7 +19,9 @@ PACKAGE = ROOT / 'node_modules' / '@expo-google-fonts' / 'noto-sans-bengali'
 OUT = ROOT / 'public' / 'fonts'
 MODULE = ROOT / 'src' / 'theme' / 'font_files.web.ts'
 INDEX = ROOT / 'public' / 'index.html'
-RANGES = json.loads((Path(__file__).parent / 'subset_ranges.json').read_text())['ranges']
+CONFIG = json.loads((Path(__file__).parent / 'web_fonts.json').read_text())
+RANGES = CONFIG['ranges']
+FIRST = set(CONFIG['firstWeights'])
 WEIGHTS = {400: 'Regular', 500: 'Medium', 600: 'SemiBold', 700: 'Bold', 800: 'ExtraBold', 900: 'Black'}
 
 
@@ -74,10 +76,15 @@ def main():
         *[f"  {family}: {{ uri: '{uri}', display: FontDisplay.SWAP }}," for _, family, uri in faces],
         '};',
         '',
+        '// Preloaded by the page and awaited before the first screen; the rest follow it.',
+        'export const firstFontFamilies: readonly string[] = [',
+        *[f"  '{family}'," for weight, family, _ in faces if weight in FIRST],
+        '];',
+        '',
     ]
     MODULE.write_text('\n'.join(lines))
 
-    links = '\n'.join(f'    <link rel="preload" href="{uri}" as="font" type="font/woff2" crossorigin />' for _, _, uri in faces)
+    links = '\n'.join(f'    <link rel="preload" href="{uri}" as="font" type="font/woff2" crossorigin />' for weight, _, uri in faces if weight in FIRST)
     html = INDEX.read_text()
     block = re.compile(r'(    <!-- fonts: written by scripts/fonts/subset_fonts.py -->\n).*?(    <!-- /fonts -->)', re.S)
     if not block.search(html):

@@ -1,10 +1,10 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { fontFiles } from './font_files.web';
+import { firstFontFamilies, fontFiles } from './font_files.web';
 
 const root = resolve(__dirname, '..', '..');
-const { ranges } = JSON.parse(readFileSync(join(root, 'scripts', 'fonts', 'subset_ranges.json'), 'utf8')) as { ranges: string[] };
+const { ranges, firstWeights } = JSON.parse(readFileSync(join(root, 'scripts', 'fonts', 'web_fonts.json'), 'utf8')) as { ranges: string[]; firstWeights: number[] };
 
 const kept = (cp: number) =>
   ranges.some((r) => {
@@ -35,13 +35,15 @@ describe('web font subsets', () => {
     expect([...lost].map(([ch, file]) => `U+${ch.codePointAt(0)!.toString(16).toUpperCase()} ${ch} in ${file}`)).toEqual([]);
   });
 
-  it('are on disk and preloaded by the page, one per weight', () => {
+  it('are on disk, one per weight, and the page preloads the start screens\' weights alone', () => {
     const html = readFileSync(join(root, 'public', 'index.html'), 'utf8');
     const files = Object.values(fontFiles).map((f) => (f as { uri: string }).uri);
     expect(files).toHaveLength(6);
-    for (const uri of files) {
+    expect(firstFontFamilies.map((f) => Number(f.match(/_(\d{3})/)![1]))).toEqual(firstWeights);
+    for (const [family, uri] of Object.entries(fontFiles).map(([f, s]) => [f, (s as { uri: string }).uri])) {
       expect(existsSync(join(root, 'public', uri))).toBe(true);
-      expect(html).toContain(`<link rel="preload" href="${uri}" as="font" type="font/woff2" crossorigin />`);
+      const link = `<link rel="preload" href="${uri}" as="font" type="font/woff2" crossorigin />`;
+      expect([family, html.includes(link)]).toEqual([family, firstFontFamilies.includes(family)]);
     }
     expect(readdirSync(join(root, 'public', 'fonts')).sort()).toEqual(files.map((u) => u.replace('/fonts/', '')).sort());
   });

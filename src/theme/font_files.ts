@@ -16,3 +16,6 @@ export const fontFiles: Record<string, FontFaceSource> = {
   NotoSansBengali_800ExtraBold,
   NotoSansBengali_900Black,
 };
+
+// On a device every weight is there before the first screen.
+export const firstFontFamilies: readonly string[] = Object.keys(fontFiles);

@@ -10,3 +10,12 @@ export const fontFiles: Record<string, FontFaceSource> = {
   NotoSansBengali_800ExtraBold: { uri: '/fonts/NotoSansBengali_800ExtraBold.e2e96fb535048fda240d.woff2', display: FontDisplay.SWAP },
   NotoSansBengali_900Black: { uri: '/fonts/NotoSansBengali_900Black.be9319eb4ed7a6524e1c.woff2', display: FontDisplay.SWAP },
 };
+
+// Preloaded by the page and awaited before the first screen; the rest follow it.
+export const firstFontFamilies: readonly string[] = [
+  'NotoSansBengali_400Regular',
+  'NotoSansBengali_600SemiBold',
+  'NotoSansBengali_700Bold',
+  'NotoSansBengali_800ExtraBold',
+  'NotoSansBengali_900Black',
+];

@@ -3,8 +3,8 @@
 app shows, as woff2 (half the bytes of the packaged TrueType files). Android keeps the packaged
 files. Run again after a font package update:
     /usr/bin/python3 scripts/fonts/subset_fonts.py      (apt-get install fonttools python3-brotli)
-It writes public/fonts/*.woff2 (the content hash in each name, so they are cached for good), the
-faces' module src/theme/font_files.web.ts and the preload links in public/index.html.
+It writes public/fonts/*.woff2 (the content hash in each name, so they are cached for good) and
+the faces' module src/theme/font_files.web.ts.
 """
 import hashlib
 import json
@@ -18,7 +18,6 @@ ROOT = Path(__file__).resolve().parents[2]
 PACKAGE = ROOT / 'node_modules' / '@expo-google-fonts' / 'noto-sans-bengali'
 OUT = ROOT / 'public' / 'fonts'
 MODULE = ROOT / 'src' / 'theme' / 'font_files.web.ts'
-INDEX = ROOT / 'public' / 'index.html'
 CONFIG = json.loads((Path(__file__).parent / 'web_fonts.json').read_text())
 RANGES = CONFIG['ranges']
 FIRST = set(CONFIG['firstWeights'])
@@ -69,14 +68,14 @@ def main():
 
     lines = [
         '// Written by scripts/fonts/subset_fonts.py: the web faces, Bengali + Latin subsets as woff2.',
-        "import { FontDisplay, type FontFaceSource } from '../platform/fonts';",
+        "import type { FontFaceSource } from '../platform/fonts';",
         '',
         '// swap: text is drawn in a fallback face, never left invisible, while a face loads.',
         'export const fontFiles: Record<string, FontFaceSource> = {',
-        *[f"  {family}: {{ uri: '{uri}', display: FontDisplay.SWAP }}," for _, family, uri in faces],
+        *[f"  {family}: {{ uri: '{uri}', display: 'swap' }}," for _, family, uri in faces],
         '};',
         '',
-        '// Preloaded by the page and awaited before the first screen; the rest follow it.',
+        '// Fetched as the bundle starts and awaited before the first screen; the rest follow it.',
         'export const firstFontFamilies: readonly string[] = [',
         *[f"  '{family}'," for weight, family, _ in faces if weight in FIRST],
         '];',
@@ -84,12 +83,6 @@ def main():
     ]
     MODULE.write_text('\n'.join(lines))
 
-    links = '\n'.join(f'    <link rel="preload" href="{uri}" as="font" type="font/woff2" crossorigin />' for weight, _, uri in faces if weight in FIRST)
-    html = INDEX.read_text()
-    block = re.compile(r'(    <!-- fonts: written by scripts/fonts/subset_fonts.py -->\n).*?(    <!-- /fonts -->)', re.S)
-    if not block.search(html):
-        raise SystemExit(f'{INDEX}: no fonts block')
-    INDEX.write_text(block.sub(lambda m: f'{m.group(1)}{links}\n{m.group(2)}', html))
 
 
 if __name__ == '__main__':

@@ -35,16 +35,11 @@ describe('web font subsets', () => {
     expect([...lost].map(([ch, file]) => `U+${ch.codePointAt(0)!.toString(16).toUpperCase()} ${ch} in ${file}`)).toEqual([]);
   });
 
-  it('are on disk, one per weight, and the page preloads the start screens\' weights alone', () => {
-    const html = readFileSync(join(root, 'public', 'index.html'), 'utf8');
+  it('are on disk, one per weight, the start screens\' weights first', () => {
     const files = Object.values(fontFiles).map((f) => (f as { uri: string }).uri);
     expect(files).toHaveLength(6);
     expect(firstFontFamilies.map((f) => Number(f.match(/_(\d{3})/)![1]))).toEqual(firstWeights);
-    for (const [family, uri] of Object.entries(fontFiles).map(([f, s]) => [f, (s as { uri: string }).uri])) {
-      expect(existsSync(join(root, 'public', uri))).toBe(true);
-      const link = `<link rel="preload" href="${uri}" as="font" type="font/woff2" crossorigin />`;
-      expect([family, html.includes(link)]).toEqual([family, firstFontFamilies.includes(family)]);
-    }
+    for (const uri of files) expect(existsSync(join(root, 'public', uri))).toBe(true);
     expect(readdirSync(join(root, 'public', 'fonts')).sort()).toEqual(files.map((u) => u.replace('/fonts/', '')).sort());
   });
 });

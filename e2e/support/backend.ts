@@ -23,7 +23,7 @@ export function newPassword(): string {
   return `pw-${randomBytes(6).toString('hex')}`;
 }
 
-async function call<T>(method: string, path: string, { token, body }: { token?: string; body?: unknown } = {}): Promise<T> {
+export async function call<T>(method: string, path: string, { token, body }: { token?: string; body?: unknown } = {}): Promise<T> {
   const res = await fetch(`${backendUrl()}${path}`, {
     method,
     headers: {
@@ -138,4 +138,14 @@ export async function ledgerOf(player: { email: string; password: string }): Pro
     token: accessToken,
   });
   return rows.map((r) => ({ ...r, amount: Number(r.amount) }));
+}
+
+/** The fixture administrator's access token, for what the console would do. */
+export async function adminToken(): Promise<string> {
+  return (await passwordSignIn(FIXTURE.adminEmail, adminPassword())).accessToken;
+}
+
+/** A REST request as the holder of `token` (row security decides). */
+export function rest<T = unknown>(token: string, method: string, path: string, body?: unknown): Promise<T> {
+  return call<T>(method, path, { token, body });
 }

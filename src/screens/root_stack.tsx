@@ -16,6 +16,7 @@ type RootRoute = {
 // Screens a player does not see at start: each is fetched when first shown.
 const KitScreen = lazyScreen(() => import('./dev/kit_screen').then((m) => m.KitScreen));
 const UpdateDialogScreen = lazyScreen(() => import('./dev/update_dialog_screen').then((m) => m.UpdateDialogScreen));
+const MatchLobbyPlaceholder = lazyScreen(() => import('./matches/match_lobby_placeholder').then((m) => m.MatchLobbyPlaceholder));
 
 /**
  * The screens registered in the root stack, the gate first. Read on each call, because the
@@ -27,6 +28,7 @@ export function rootRoutes(): RootRoute[] {
     { name: '/', component: AuthGate },
     { name: '/login', component: LoginScreen },
     { name: 'ProfileSetup', component: ProfileSetupRoute },
+    { name: 'MatchLobby', component: MatchLobbyPlaceholder },
   ];
   if (Env.devRoutesEnabled) {
     routes.push({ name: '/dev/kit', component: KitScreen, options: { headerShown: true, title: '/dev/kit' } });

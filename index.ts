@@ -1,3 +1,6 @@
+// First, so the fonts start downloading before the rest of the bundle runs.
+import './src/theme/font_prefetch';
+
 import { registerRootComponent } from 'expo';
 
 import { main, Root } from './src/main';

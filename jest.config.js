@@ -1,5 +1,8 @@
 // Two projects: the app under jest-expo, and node-side suites (local backend, SQL) in plain node.
 module.exports = {
+  // Screen and service tests talk to a real local backend; on a busy machine the first render of a
+  // screen (its modules loaded on first use) alone can pass jest's default 5 s.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',

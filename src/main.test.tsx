@@ -21,17 +21,23 @@ afterEach(async () => {
 });
 
 describe('main', () => {
-  it('loads the fonts, then starts the backend, then shows the root view', async () => {
+  it('starts the backend while the fonts load, and shows the root view once both are done', async () => {
     const order: string[] = [];
-    loadFonts.mockImplementationOnce(async () => void order.push('fonts'));
+    let fontsArrive!: () => void;
+    loadFonts.mockImplementationOnce(() => new Promise<void>((resolve) => (fontsArrive = resolve)));
     const init = SupabaseService.init.bind(SupabaseService);
     jest.spyOn(SupabaseService, 'init').mockImplementation(async () => {
       order.push(`init (root shown: ${rootViewShown.value})`);
       await init();
+      order.push('init done');
     });
     rootViewShown.subscribe(() => order.push('root shown'));
-    await main();
-    expect(order).toEqual(['fonts', 'init (root shown: false)', 'root shown']);
+    const started = main();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(order).toEqual(['init (root shown: false)', 'init done']);
+    fontsArrive();
+    await started;
+    expect(order).toEqual(['init (root shown: false)', 'init done', 'root shown']);
     // This test build has no backend configuration.
     expect(AppLogger.lines[0]).toBe('[WARNING] Supabase: SUPABASE_URL / SUPABASE_ANON_KEY not set — running without backend.');
     expect(SupabaseService.isInitialised).toBe(false);
@@ -47,7 +53,7 @@ describe('main', () => {
   it('logs a font that fails to load and carries on', async () => {
     loadFonts.mockRejectedValueOnce(new Error('no such asset'));
     await main();
-    expect(AppLogger.lines[0]).toBe('[WARNING] App: Font load failed: no such asset');
+    expect(AppLogger.lines).toContain('[WARNING] App: Font load failed: no such asset');
     expect(rootViewShown.value).toBe(true);
   });
 });

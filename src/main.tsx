@@ -65,20 +65,15 @@ export function Root() {
 }
 
 /**
- * Start-up, after the platform has registered `Root`: load the font, get the backend client
- * ready, then show the root view. Either failure is logged and the app carries on.
+ * Start-up, after the platform has registered `Root`: load the font and get the backend client
+ * ready (the client while the font downloads), then show the root view. Either failure is logged
+ * and the app carries on.
  */
 export async function main(): Promise<void> {
-  try {
-    await loadAppFonts();
-  } catch (e) {
-    AppLogger.warning('App', `Font load failed: ${errorMessage(e)}`);
-  }
-  try {
-    await SupabaseService.init();
-  } catch (e) {
-    AppLogger.warning('App', `Supabase init failed: ${errorMessage(e)}`);
-  }
+  await Promise.all([
+    loadAppFonts().catch((e: unknown) => AppLogger.warning('App', `Font load failed: ${errorMessage(e)}`)),
+    SupabaseService.init().catch((e: unknown) => AppLogger.warning('App', `Supabase init failed: ${errorMessage(e)}`)),
+  ]);
   rootViewShown.value = true;
   void _initFirebaseAndNotifications();
 }

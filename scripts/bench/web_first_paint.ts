@@ -1,7 +1,9 @@
 // First paint of the web export in Debian's chromium at 412×860, as a new player on a cheap phone
 // sees it (CPU 4× slower, 1.6 Mbps / 150 ms) and unthrottled; each run in a fresh browser.
 //   npx tsx scripts/bench/web_first_paint.ts [--runs 3] [--url URL] [--dir DIR] [--usable SELECTOR]
-// Without --url it builds the demo export into dist/bench (or uses --dir) and serves it itself.
+// Without --url it builds the export into dist/bench (or uses --dir) and serves it itself; with
+// SUPABASE_URL / SUPABASE_ANON_KEY set the build has a backend and starts on the login screen
+// (no backend need answer for it to show).
 import { chromium, type Browser } from '@playwright/test';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -11,7 +13,7 @@ import { gzipSync } from 'node:zlib';
 const { chromiumPath } = require('../chromium_path.cjs') as { chromiumPath: () => string | null };
 
 interface WebBuild {
-  buildWeb(o: { outDir: string }): Promise<string>;
+  buildWeb(o: { outDir: string; supabaseUrl?: string; supabaseAnonKey?: string }): Promise<string>;
   serveStatic(dir: string, o: { port: number }): Promise<{ url: string; close(): Promise<void> }>;
 }
 
@@ -116,13 +118,13 @@ async function measure(browser: Browser, url: string, profile: Profile): Promise
   return { firstBangla: marks.firstBangla, usable: marks.usable, bytes, requests };
 }
 
-function jsSizes(dir: string): { files: number; raw: number; gzip: number } {
+function jsSizes(dir: string, only?: Set<string>): { files: number; raw: number; gzip: number } {
   const out = { files: 0, raw: 0, gzip: 0 };
   const walk = (d: string) => {
     for (const name of readdirSync(d)) {
       const p = join(d, name);
       if (statSync(p).isDirectory()) walk(p);
-      else if (name.endsWith('.js')) {
+      else if (name.endsWith('.js') && (!only || only.has(p))) {
         const body = readFileSync(p);
         out.files += 1;
         out.raw += body.length;
@@ -148,7 +150,11 @@ async function main() {
   let close = async (): Promise<void> => undefined;
   if (!url) {
     const web = (await import('../web_build.mjs')) as WebBuild;
-    dir ??= await web.buildWeb({ outDir: join(root, 'dist', 'bench') });
+    dir ??= await web.buildWeb({
+      outDir: join(root, 'dist', 'bench'),
+      supabaseUrl: process.env.SUPABASE_URL ?? '',
+      supabaseAnonKey: process.env.SUPABASE_ANON_KEY ?? '',
+    });
     const served = await web.serveStatic(dir, { port: 0 });
     url = served.url;
     close = served.close;
@@ -157,6 +163,9 @@ async function main() {
     if (dir) {
       const js = jsSizes(dir);
       console.log(`JavaScript: ${js.files} file(s), ${js.raw} bytes (${kb(js.raw)}), ${js.gzip} gzipped (${kb(js.gzip)})`);
+      // The page's own scripts; the screens fetched on demand are in the other files.
+      const first = jsSizes(dir, new Set([...readFileSync(join(dir, 'index.html'), 'utf8').matchAll(/<script[^>]*src="\/?([^"]+)"/g)].map((m) => join(dir!, m[1]))));
+      console.log(`  first screen: ${first.files} file(s), ${first.raw} bytes (${kb(first.raw)}), ${first.gzip} gzipped (${kb(first.gzip)})`);
     }
     for (const profile of PROFILES) {
       const runs: Run[] = [];

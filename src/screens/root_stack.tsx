@@ -6,19 +6,23 @@ import { AppTheme } from '../theme/app_theme';
 import { AuthGate } from './auth/auth_gate';
 import { LoginScreen } from './auth/login/login_screen';
 import { ProfileSetupRoute } from './auth/profile_setup_screen';
-import { KitScreen } from './dev/kit_screen';
-import { UpdateDialogScreen } from './dev/update_dialog_screen';
-import { MatchLobbyScreen } from './matches/lobby/match_lobby_screen';
-import { MatchDeepLinkScreen } from './matches/match_deep_link_screen';
+import { lazyScreen } from './common/lazy_screen';
 import type { RootRouteName, RootScreenProps, RootStackParamList } from './routes';
 
 type RootRoute = {
   [Name in RootRouteName]: { name: Name; component: ComponentType<RootScreenProps<Name>>; options?: NativeStackNavigationOptions };
 }[RootRouteName];
 
+// Screens a player does not see at start: each is fetched when first shown.
+const KitScreen = lazyScreen(() => import('./dev/kit_screen').then((m) => m.KitScreen));
+const UpdateDialogScreen = lazyScreen(() => import('./dev/update_dialog_screen').then((m) => m.UpdateDialogScreen));
+const MatchDeepLinkScreen = lazyScreen(() => import('./matches/match_deep_link_screen').then((m) => m.MatchDeepLinkScreen));
+const MatchLobbyScreen = lazyScreen(() => import('./matches/lobby/match_lobby_screen').then((m) => m.MatchLobbyScreen));
+
 /**
  * The screens registered in the root stack, the gate first. Read on each call, because the
- * development screens depend on a build value that tests can swap.
+ * development screens depend on a build value that tests can swap. Only the gate, login and
+ * profile setup are in the first bundle: every other screen is a `lazyScreen` of its module.
  */
 export function rootRoutes(): RootRoute[] {
   const routes: RootRoute[] = [

@@ -1,9 +1,4 @@
-import { NotoSansBengali_400Regular } from '@expo-google-fonts/noto-sans-bengali/400Regular';
-import { NotoSansBengali_500Medium } from '@expo-google-fonts/noto-sans-bengali/500Medium';
-import { NotoSansBengali_600SemiBold } from '@expo-google-fonts/noto-sans-bengali/600SemiBold';
-import { NotoSansBengali_700Bold } from '@expo-google-fonts/noto-sans-bengali/700Bold';
-import { NotoSansBengali_800ExtraBold } from '@expo-google-fonts/noto-sans-bengali/800ExtraBold';
-import { NotoSansBengali_900Black } from '@expo-google-fonts/noto-sans-bengali/900Black';
+import { fontFiles } from './font_files';
 
 export type FontWeightNumber = 400 | 500 | 600 | 700 | 800 | 900;
 
@@ -16,15 +11,8 @@ const families: Record<FontWeightNumber, string> = {
   900: 'NotoSansBengali_900Black',
 };
 
-/** The map for expo-font's useFonts / loadAsync: family name to font asset. */
-export const appFonts = {
-  [families[400]]: NotoSansBengali_400Regular,
-  [families[500]]: NotoSansBengali_500Medium,
-  [families[600]]: NotoSansBengali_600SemiBold,
-  [families[700]]: NotoSansBengali_700Bold,
-  [families[800]]: NotoSansBengali_800ExtraBold,
-  [families[900]]: NotoSansBengali_900Black,
-};
+/** Family name to font file, for the platform's loader (the web build has subsets of its own). */
+export const appFonts = fontFiles;
 
 /**
  * The loaded family for a weight. On Android each weight is its own family, so text styles set

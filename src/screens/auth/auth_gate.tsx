@@ -9,13 +9,18 @@ import { AppLogger } from '../../services/logger';
 import { RemoteConfigService } from '../../services/remote_config_service';
 import type { WalletService } from '../../services/wallet_service';
 import { useMounted } from '../../utils/use_mounted';
-import { UpdateCheck } from '../../widgets/update_dialog';
 import { useServices } from '../common/services_context';
-import { HomeScreen } from '../home/home_screen';
+import { lazyScreen } from '../common/lazy_screen';
 import { BackendMissingScreen } from './backend_missing_screen';
 import { LoginScreen } from './login/login_screen';
 import { ProfileSetupScreen } from './profile_setup_screen';
 import { SplashScaffold } from './splash_scaffold';
+
+// The home shell and its tabs are fetched on demand; a stored session starts the fetch while
+// the profile loads.
+const HomeScreen = lazyScreen(() => import('../home/home_screen').then((m) => m.HomeScreen));
+// The update check and its dialog (with the download and its verification) come after the first screen.
+const UpdateCheck = lazyScreen(() => import('../../widgets/update_dialog').then((m) => m.UpdateCheck), { overlay: true });
 
 type Session = ReturnType<typeof AuthSession.current>;
 
@@ -79,6 +84,9 @@ function SessionGate() {
   const { walletService } = useServices();
   const session = useGateSession();
   const _profileFuture = useProfileFuture(walletService);
+  useEffect(() => {
+    if (session) void HomeScreen.preload();
+  }, [session]);
   if (!session) return <LoginScreen />;
   const request = _profileFuture(session.user.id);
   if (!request.done) return <SplashScaffold />;

@@ -4,7 +4,12 @@ import { AppUpdateChannel } from '../../platform/app_update_channel';
 import { AppVersionInfo } from '../../services/version_service';
 import { AppColors } from '../../theme/app_theme';
 import { AppButton } from '../../widgets/ui_kit';
-import { showUpdateDialog, UpdateDialogHost } from '../../widgets/update_dialog';
+import { lazyScreen } from '../common/lazy_screen';
+
+// Reached only through import(), as the gate reaches it: a module that two screens fetched on
+// demand import directly goes into the bundle every start loads.
+const dialog = () => import('../../widgets/update_dialog');
+const UpdateDialogHost = lazyScreen(() => dialog().then((m) => m.UpdateDialogHost), { overlay: true });
 
 const NOTES = 'নতুন ম্যাচ লবি, দ্রুত ওয়ালেট আর কয়েকটি ছোট সমস্যার সমাধান।';
 const SHA = 'ab'.repeat(32);
@@ -30,7 +35,7 @@ export function UpdateDialogScreen() {
           testID={`dev.update.${v.label.replace(/ /g, '_')}`}
           onPress={() => {
             (AppUpdateChannel as { installsInApp: boolean }).installsInApp = v.inApp ?? false;
-            void showUpdateDialog(v.info);
+            void dialog().then((m) => m.showUpdateDialog(v.info));
           }}
         />
       ))}

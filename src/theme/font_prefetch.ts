@@ -1,0 +1,2 @@
+// On a device the faces are bundled files: nothing to fetch ahead.
+export {};

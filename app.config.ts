@@ -37,5 +37,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     SUPABASE_ANON_KEY: process.env.SUPABASE_ANON_KEY ?? '',
     VEXARO_DEV_ROUTES: process.env.VEXARO_DEV_ROUTES === '1' ? '1' : '',
     GOOGLE_WEB_CLIENT_ID: process.env.GOOGLE_WEB_CLIENT_ID ?? '',
+    APP_DOWNLOAD_URL: process.env.APP_DOWNLOAD_URL ?? '',
   },
 });

@@ -5,6 +5,8 @@ import { Env } from '../config/env';
 import { AppTheme } from '../theme/app_theme';
 import { SplashScaffold } from './auth/splash_scaffold';
 import { KitScreen } from './dev/kit_screen';
+import { TutorialVideoScreen } from './home/tutorial_video_screen';
+import { TournamentDetailScreen } from './tournaments/detail/tournament_detail_screen';
 import type { RootRouteName, RootScreenProps, RootStackParamList } from './routes';
 
 type RootRoute = {
@@ -22,6 +24,8 @@ function GatePlaceholder() {
  */
 export function rootRoutes(): RootRoute[] {
   const routes: RootRoute[] = [{ name: '/', component: GatePlaceholder }];
+  routes.push({ name: 'TournamentDetail', component: TournamentDetailScreen, options: { headerShown: true, title: 'টুর্নামেন্ট' } });
+  routes.push({ name: 'TutorialVideo', component: TutorialVideoScreen, options: { headerShown: true, title: 'ভিডিও গাইড' } });
   if (Env.devRoutesEnabled) {
     routes.push({ name: '/dev/kit', component: KitScreen, options: { headerShown: true, title: '/dev/kit' } });
   }

@@ -5,6 +5,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // An empty value builds the demo app, which runs without a backend.
 // Push messaging needs the Firebase project's google-services.json; GOOGLE_SERVICES_JSON names it.
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON || undefined;
+// The build number the update check compares with published versions; the web build carries it in `extra`.
+const androidVersionCode = 1;
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -19,7 +21,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.vexaro.app',
     ...(googleServicesFile ? { googleServicesFile } : {}),
-    versionCode: 1,
+    versionCode: androidVersionCode,
     adaptiveIcon: { foregroundImage: './assets/logo/vexaro-logo.jpg', backgroundColor: '#0B1220' },
   },
   web: {
@@ -37,6 +39,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     SUPABASE_ANON_KEY: process.env.SUPABASE_ANON_KEY ?? '',
     VEXARO_DEV_ROUTES: process.env.VEXARO_DEV_ROUTES === '1' ? '1' : '',
     GOOGLE_WEB_CLIENT_ID: process.env.GOOGLE_WEB_CLIENT_ID ?? '',
+    ANDROID_VERSION_CODE: androidVersionCode,
+    GOOGLE_SIGN_IN: process.env.GOOGLE_SIGN_IN ?? '',
     APP_DOWNLOAD_URL: process.env.APP_DOWNLOAD_URL ?? '',
   },
 });

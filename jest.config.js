@@ -15,7 +15,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      roots: ['<rootDir>/devstack', '<rootDir>/supabase'],
+      roots: ['<rootDir>/devstack', '<rootDir>/supabase', '<rootDir>/modules'],
       testMatch: ['**/tests/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['node_modules/(?!(jose|@noble)/)'],

@@ -8,6 +8,9 @@ jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock('./src/platform/push', () => jest.requireActual('./src/platform/push.web'));
 jest.mock('./src/platform/google_sign_in', () => jest.requireActual('./src/platform/google_sign_in.web'));
 jest.mock('./src/platform/facebook_login', () => jest.requireActual('./src/platform/facebook_login.web'));
+jest.mock('./src/platform/app_update_channel', () => jest.requireActual('./src/platform/app_update_channel.web'));
+// Downloads and files: the same contract over Node, so the updater fetches from a real local server.
+jest.mock('./src/platform/file_download', () => jest.requireActual('./src/testing/node_file_download'));
 
 // Expo's runtime replaces fetch with one backed by a native module, which answers nothing under
 // jest. Tests reach real servers (the local backend, a test HTTP server) with Node's own fetch,

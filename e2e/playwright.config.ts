@@ -9,12 +9,13 @@ const port = Number(process.env.E2E_PORT ?? 4817);
 const executablePath = chromiumPath();
 if (!executablePath) throw new Error('No chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
 
-// Drives the web export in Debian's chromium (never a downloaded browser). The export is the
-// demo build (no backend values), made and served by scripts/web_build.mjs.
+// Drives the web export in Debian's chromium (never a downloaded browser), built for and served
+// beside a devstack that global_setup.ts starts for the run.
 export default defineConfig({
   testDir: __dirname,
   testMatch: '**/*.spec.ts',
   outputDir: resolve(root, 'test-results'),
+  globalSetup: resolve(__dirname, 'global_setup.ts'),
   timeout: 60_000,
   expect: { timeout: 20_000 },
   fullyParallel: true,
@@ -27,14 +28,5 @@ export default defineConfig({
     launchOptions: { executablePath },
     viewport: { width: 412, height: 860 },
     trace: 'retain-on-failure',
-  },
-  webServer: {
-    command: `node scripts/web_build.mjs --out dist/e2e --serve --port ${port}`,
-    cwd: root,
-    url: `http://127.0.0.1:${port}`,
-    timeout: 300_000,
-    reuseExistingServer: !process.env.CI,
-    env: { SUPABASE_URL: '', SUPABASE_ANON_KEY: '', VEXARO_DEV_ROUTES: '' },
-    stdout: 'pipe',
   },
 });

@@ -1,8 +1,9 @@
 // npm start: the whole app on this machine. Installs what is missing, starts the local backend on
-// 127.0.0.1:54321 with the demo data, builds the web app against it and serves it.
+// 127.0.0.1:54321 (or --backend-port) with the demo data, builds the web app against it and serves it.
 //   npm start                 keep the data of the last run (the demo data on the first)
 //   npm start -- --reset      start again from a fresh database with the demo data
 //   npm start -- --web-port N serve the web app on another port (default 8080)
+//   npm start -- --backend-port N run the local backend on another port (default 54321)
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -11,8 +12,15 @@ import { ensureNpmPackages } from './ensure_installed.mjs';
 const root = resolve(new URL('..', import.meta.url).pathname);
 const args = process.argv.slice(2);
 const reset = args.includes('--reset');
-const webPortArg = args.indexOf('--web-port');
-const webPort = webPortArg >= 0 ? Number(args[webPortArg + 1]) : 8080;
+function portOption(name, fallback) {
+  const i = args.indexOf(name);
+  if (i < 0) return fallback;
+  const port = Number(args[i + 1]);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`${name} needs a port number from 1 to 65535`);
+  return port;
+}
+const webPort = portOption('--web-port', 8080);
+const backendPort = portOption('--backend-port', 54321);
 const host = '127.0.0.1';
 
 /** The demo accounts, read from the one place that defines them: the block in supabase/seed.sql. */
@@ -28,7 +36,7 @@ function demoAccounts() {
 }
 
 function startBackend() {
-  const cli = ['devstack/src/cli.ts', '--port', '54321', '--seed', '--json', '--site-url', `http://${host}:${webPort}`];
+  const cli = ['devstack/src/cli.ts', '--port', String(backendPort), '--seed', '--json', '--site-url', `http://${host}:${webPort}`];
   if (reset) cli.push('--reset');
   const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), cli, { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] });
   const ready = new Promise((ok, fail) => {

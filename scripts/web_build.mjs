@@ -3,7 +3,7 @@
 // Build-time values come from SUPABASE_URL / SUPABASE_ANON_KEY (and VEXARO_DEV_ROUTES) of the environment.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { createReadStream, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, relative, resolve, sep } from 'node:path';
 
@@ -67,12 +67,20 @@ export async function buildWeb({ supabaseUrl = '', supabaseAnonKey = '', devRout
       // An unreadable stamp means a fresh build.
     }
   }
+  // Metro's transform cache lives under the temporary folder and does not key on the build-time
+  // values it inlines: a build of its own folder never takes another build's values.
+  const tmp = join(root, '.expo', 'web-build-tmp', createHash('sha256').update(out).digest('hex').slice(0, 12));
+  mkdirSync(tmp, { recursive: true });
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
+    TMPDIR: tmp,
     CI: '1',
     SUPABASE_URL: supabaseUrl,
     SUPABASE_ANON_KEY: supabaseAnonKey,
     VEXARO_DEV_ROUTES: devRoutes ? '1' : '',
   });
+  if (supabaseUrl && ![...files(join(out, '_expo'))].some((f) => f.endsWith('.js') && readFileSync(f, 'utf8').includes(supabaseUrl))) {
+    throw new Error(`the web build in ${shown(out)} does not carry the backend address ${supabaseUrl}`);
+  }
   writeFileSync(stampFile, JSON.stringify({ fingerprint: print, builtAt: new Date().toISOString() }));
   return out;
 }

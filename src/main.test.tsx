@@ -1,4 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Env } from './config/env';
+import { BackendMissingTexts } from './screens/auth/backend_missing_screen';
 import { _initFirebaseAndNotifications, App, main, openMatchFromNotification, Root, rootViewShown, SplashScaffold } from './main';
 import { Push } from './platform/push';
 import { AppLogger } from './services/logger';
@@ -84,11 +86,11 @@ describe('Root', () => {
   it('draws nothing but a blank page until main lets the root view show', async () => {
     render(<Root />);
     expect(screen.getByTestId('root.blank')).toBeTruthy();
-    expect(screen.queryByText('লোড হচ্ছে…')).toBeNull();
+    expect(screen.queryByTestId('backend_missing')).toBeNull();
     await act(async () => {
       rootViewShown.value = true;
     });
-    expect(await screen.findByText('লোড হচ্ছে…')).toBeTruthy();
+    expect(await screen.findByTestId('backend_missing')).toBeTruthy();
     expect(screen.queryByTestId('root.blank')).toBeNull();
   });
 });
@@ -103,9 +105,18 @@ describe('SplashScaffold', () => {
     expect(screen.getByText('লোড হচ্ছে…')).toBeTruthy();
   });
 
-  it('is what the root view shows until the sign-in gate takes its place', async () => {
+});
+
+describe('App without a usable backend', () => {
+  it.each([
+    ['no backend configuration', () => undefined, BackendMissingTexts.noConfig],
+    ['a backend that failed to start', () => jest.spyOn(Env, 'isDemo', 'get').mockReturnValue(false), BackendMissingTexts.initFailed],
+  ])('with %s says in Bangla that the app cannot work, and why, instead of a login', async (_case, arrange, reason) => {
+    arrange();
     render(<App />);
-    expect(await screen.findByTestId('splash')).toBeTruthy();
+    expect(await screen.findByText(BackendMissingTexts.title)).toBeTruthy();
+    expect(screen.getByText(reason)).toBeTruthy();
+    expect(screen.queryByTestId('login')).toBeNull();
   });
 });
 
@@ -113,7 +124,7 @@ describe('App.navigatorKey', () => {
   it('reaches the root navigator once the root view is up', async () => {
     expect(App.navigatorKey.isReady()).toBe(false);
     const view = render(<App />);
-    await screen.findByTestId('splash');
+    await screen.findByTestId('backend_missing');
     expect(App.navigatorKey.isReady()).toBe(true);
     expect(App.navigatorKey.getCurrentRoute()?.name).toBe('/');
     view.unmount();

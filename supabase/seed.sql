@@ -90,3 +90,9 @@ insert into public.app_texts (key, value) values
 on conflict (key) do update set value = excluded.value;
 
 drop table demo_accounts;
+
+-- A published version newer than the demo build (version code 1), so the update dialog shows at start.
+-- Its download is not out yet: the dialog says so and offers OK.
+insert into public.app_versions (version_code, version_name, apk_url, force_update, release_notes, sha256, is_active)
+select 2, '1.1.0', null, false, 'নতুন ম্যাচ লবি আর দ্রুত ওয়ালেট।', null, true
+where not exists (select 1 from public.app_versions where is_active);

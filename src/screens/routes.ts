@@ -33,8 +33,9 @@ export type RootStackParamList = {
   AdminMatches: undefined;
   AdminUsers: undefined;
   AdminSettings: undefined;
-  /** Development only: the component kit. */
+  /** Development only: the component kit and the update dialog's states. */
   '/dev/kit': undefined;
+  '/dev/update': undefined;
 };
 
 /** The tabs of the home screen, in the order of the navigation bar. */
@@ -91,6 +92,7 @@ const screens = {
   AdminUsers: 'admin/users',
   AdminSettings: 'admin/settings',
   '/dev/kit': 'dev/kit',
+  '/dev/update': 'dev/update',
 } satisfies Record<RootRouteName, unknown>;
 
 /** The route names in the order they are declared, for registering them. */

@@ -4,6 +4,7 @@ describe('AppEvents', () => {
   it.each([
     ['walletChanged', AppEvents.walletRevision, () => AppEvents.walletChanged()],
     ['inboxChanged', AppEvents.inboxRevision, () => AppEvents.inboxChanged()],
+    ['profileChanged', AppEvents.profileRevision, () => AppEvents.profileChanged()],
   ] as const)('%s bumps its own counter and notifies each listener every time', (_name, counter, raise) => {
     const start = counter.value;
     const seen: number[] = [];
@@ -16,9 +17,10 @@ describe('AppEvents', () => {
     expect(counter.value).toBe(start + 3);
   });
 
-  it('keeps the two counters apart', () => {
+  it('keeps the counters apart', () => {
     const inbox = AppEvents.inboxRevision.value;
+    const profile = AppEvents.profileRevision.value;
     AppEvents.walletChanged();
-    expect(AppEvents.inboxRevision.value).toBe(inbox);
+    expect([AppEvents.inboxRevision.value, AppEvents.profileRevision.value]).toEqual([inbox, profile]);
   });
 });

@@ -1,4 +1,4 @@
-import { AuthError, type Session, type User } from '@supabase/supabase-js';
+import { AuthError, isAuthError as isClientAuthError, type Session, type User } from '@supabase/supabase-js';
 
 import { Env } from '../config/env';
 import { UserProfile } from '../models/user_profile';
@@ -16,6 +16,11 @@ const TAG = 'Auth';
 export interface AuthResult {
   user: User | null;
   session: Session | null;
+}
+
+/** An error of the authentication service (the backend's or one of ours), whose message is shown as it is. */
+export function isAuthError(error: unknown): error is Error {
+  return isClientAuthError(error);
 }
 
 function afterSignIn(line: string): void {

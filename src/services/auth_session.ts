@@ -4,15 +4,23 @@ import { SupabaseService } from './supabase_client';
 
 // The client only hands out its session asynchronously; the synchronous readers use the latest
 // one it reported, which it reports before a sign-in or sign-out call returns.
-const latest = new WeakMap<SupabaseClient, { session: Session | null }>();
+interface Tracked {
+  session: Session | null;
+  /** Settles once the client has reported its first state (the session restored from storage, or none). */
+  reported: Promise<void>;
+}
 
-function tracked(client: SupabaseClient): { session: Session | null } {
+const latest = new WeakMap<SupabaseClient, Tracked>();
+
+function tracked(client: SupabaseClient): Tracked {
   let entry = latest.get(client);
   if (!entry) {
-    const created = { session: null as Session | null };
+    let firstReport!: () => void;
+    const created: Tracked = { session: null, reported: new Promise<void>((r) => (firstReport = r)) };
     latest.set(client, created);
     client.auth.onAuthStateChange((_event, session) => {
       created.session = session;
+      firstReport();
     });
     entry = created;
   }
@@ -27,9 +35,19 @@ export class NotSignedInError extends AuthError {
 }
 
 export const AuthSession = {
+  /** False in a build whose backend client could not be set up: nothing can sign in. */
+  hasBackend(): boolean {
+    return SupabaseService.isInitialised;
+  },
+
   /** Starts following the client's sessions, so the synchronous readers are current. */
   follow(): void {
     if (SupabaseService.isInitialised) tracked(SupabaseService.client);
+  },
+
+  /** Follows `client` and settles once it has reported the session it restored from storage (or none). */
+  restored(client: SupabaseClient): Promise<void> {
+    return tracked(client).reported;
   },
 
   /** The latest session the client reported, or null (also without a backend). */
@@ -48,6 +66,16 @@ export const AuthSession = {
     tracked(client);
     const { data } = await client.auth.getSession();
     return data.session;
+  },
+
+  /**
+   * Follows the client's authentication states (a new listener first gets the latest one) until the
+   * returned function is called. Without a backend there are none.
+   */
+  onChange(listener: (session: Session | null) => void): () => void {
+    if (!SupabaseService.isInitialised) return () => undefined;
+    const { data } = SupabaseService.client.auth.onAuthStateChange((_event, session) => listener(session));
+    return () => data.subscription.unsubscribe();
   },
 
   /** The signed-in user's id; throws NotSignedInError when nobody is signed in. */

@@ -3,6 +3,7 @@ import { AppState, type NativeEventSubscription, Platform } from 'react-native';
 
 import { Env } from '../config/env';
 import { KeyValueStore } from '../platform/key_value_store';
+import { AuthSession } from './auth_session';
 import { AppLogger } from './logger';
 
 export type SupabaseOverrides = {
@@ -10,7 +11,11 @@ export type SupabaseOverrides = {
   anonKey?: string;
   /** Merged over the defaults, one level deep (auth, realtime, global, db …). */
   options?: SupabaseClientOptions<'public'>;
+  /** How long start-up waits for the stored session to be restored (default 5 s). */
+  restoreWaitMs?: number;
 };
+
+const RESTORE_WAIT_MS = 5000;
 
 let client: SupabaseClient | null = null;
 let appStateSubscription: NativeEventSubscription | null = null;
@@ -56,8 +61,9 @@ export const SupabaseService = {
   },
 
   /**
-   * Creates the client once. Missing configuration is logged, never thrown; the client's own
-   * constructor may throw (an unusable URL), which the caller catches.
+   * Creates the client once and finishes when its stored session (if any) is restored. Missing
+   * configuration is logged, never thrown; the client's own constructor may throw (an unusable
+   * URL), which the caller catches.
    */
   async init(overrides?: SupabaseOverrides): Promise<void> {
     if (client) return;
@@ -77,6 +83,17 @@ export const SupabaseService = {
       return;
     }
     client = createClient(url, anonKey, mergeOptions(defaultOptions(), overrides?.options));
+    // Readers right after start-up (the gate, currentUser) must see a stored session rather than a
+    // signed-out moment that is not real: finish once the client has restored it. Restoring an
+    // expired session refreshes it over the network, which offline may take long or never end;
+    // the app then starts anyway and the session arrives as a later state.
+    let waited: ReturnType<typeof setTimeout> | undefined;
+    const restored = await Promise.race([
+      AuthSession.restored(client).then(() => true),
+      new Promise<false>((r) => (waited = setTimeout(() => r(false), overrides?.restoreWaitMs ?? RESTORE_WAIT_MS))),
+    ]);
+    clearTimeout(waited);
+    if (!restored) AppLogger.warning('Supabase', 'Stored session not restored yet; starting without waiting for it.');
     if (Platform.OS !== 'web') {
       // Refresh tokens only while the app is in the foreground, as the client expects on mobile.
       appStateSubscription = AppState.addEventListener('change', (state) => {

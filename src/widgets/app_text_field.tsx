@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useState } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useState, type Ref } from 'react';
+import { StyleSheet, View, type StyleProp, type TextInput as NativeTextInput, type ViewStyle } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
 import { AppColors, AppComponentStyles, fontOf } from '../theme/app_theme';
@@ -17,7 +17,10 @@ export interface AppTextFieldProps
   leftIcon?: IconName;
   rightIcon?: IconName;
   onRightIconPress?: () => void;
+  rightIconTestID?: string;
   style?: StyleProp<ViewStyle>;
+  /** The input itself, to move the focus to it (the keyboard's "next"). */
+  ref?: Ref<NativeTextInput>;
 }
 
 /** The theme's input: filled, rounded, its border saying at rest, focused or in error. */
@@ -28,6 +31,7 @@ export function AppTextField({
   leftIcon,
   rightIcon,
   onRightIconPress,
+  rightIconTestID,
   style,
   testID,
   onFocus,
@@ -47,8 +51,9 @@ export function AppTextField({
         ? input.enabledBorder
         : { width: 0, color: 'transparent' };
 
-  const icon = (name: IconName, onPress?: () => void) => (
+  const icon = (name: IconName, onPress?: () => void, iconTestID?: string) => (
     <TextInput.Icon
+      testID={iconTestID}
       icon={({ size }) => <MaterialIcons name={name} size={size} color={input.iconColor} />}
       onPress={onPress}
       forceTextInputFocus={!onPress}
@@ -76,7 +81,7 @@ export function AppTextField({
         contentStyle={styles.content}
         outlineStyle={{ borderRadius: input.borderRadius, borderWidth: border.width, borderColor: border.color }}
         left={leftIcon ? icon(leftIcon) : undefined}
-        right={rightIcon ? icon(rightIcon, onRightIconPress) : undefined}
+        right={rightIcon ? icon(rightIcon, onRightIconPress, rightIconTestID) : undefined}
         onFocus={(e) => {
           setFocused(true);
           onFocus?.(e);

@@ -1,0 +1,134 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { PHONE, expectBanglaFont, pageErrors, screenshot, signInThroughUi } from './support/app';
+import { followMailLink, ledgerOf, mailsTo, makePlayer, newPassword, uniqueEmail } from './support/backend';
+import { FIXTURE } from './support/fixture';
+
+/** The error box of the login card reads exactly `text`. */
+const expectErrorBox = (page: Page, text: string) => expect(page.getByTestId('login.error').getByText(text, { exact: true })).toBeVisible();
+
+test('a new player signs up, confirms the address, sets up the profile with a friend\'s code and reaches home', async ({ page }, testInfo) => {
+  const errors = pageErrors(page);
+  const friend = await makePlayer({ ign: 'FriendFC' });
+  const email = uniqueEmail('newcomer');
+  const password = newPassword();
+
+  await page.goto('/');
+  await expectBanglaFont(page.getByText('পাসওয়ার্ড ভুলে গেছেন?'));
+  await screenshot(page, testInfo, 'login-412');
+  await screenshot(page, testInfo, 'login-360', { width: 360, height: PHONE.height });
+  await page.getByTestId('login.mode.signup').click();
+  await page.getByTestId('login.name').fill('Nusrat Jahan');
+  await page.getByTestId('login.email').fill(email);
+  await page.getByTestId('login.password').fill(password);
+  await page.getByTestId('login.password_again').fill(password);
+  await page.getByTestId('login.referral').fill(friend.referralCode!);
+  await screenshot(page, testInfo, 'signup-form');
+  await page.getByTestId('login.submit').click();
+
+  // This backend asks for the address first: back to sign-in with the address kept, and a long snack bar.
+  const confirm = page.getByText('অ্যাকাউন্ট তৈরি হয়েছে — ইমেইলে পাঠানো লিংকে ক্লিক করে ভেরিফাই করুন, তারপর লগইন করুন।');
+  await expect(confirm).toBeVisible();
+  await expect(page.getByTestId('login.submit')).toHaveText('লগ ইন');
+  await expect(page.getByTestId('login.email')).toHaveValue(email);
+  await screenshot(page, testInfo, 'signup-confirm-snack');
+  await page.waitForTimeout(4_500);
+  await expect(confirm).toBeVisible();
+
+  await followMailLink(email, /confirm/i);
+  await page.getByTestId('login.password').fill(password);
+  await page.getByTestId('login.submit').click();
+
+  await expect(page.getByText('গেমের পরিচয় দিন')).toBeVisible();
+  await expect(page.getByText(/প্রথমবার সেটআপে ৳২০ বোনাস পাবেন।$/)).toBeVisible();
+  await screenshot(page, testInfo, 'profile-setup-412');
+  await screenshot(page, testInfo, 'profile-setup-360', { width: 360, height: PHONE.height });
+  await page.getByTestId('profile_setup.save').click();
+  await expect(page.getByTestId('profile_setup.ign.error')).toHaveText('IGN দিন');
+  await page.getByTestId('profile_setup.ign').fill('NusratGoal');
+  await page.getByTestId('profile_setup.referral').fill(friend.referralCode!);
+  await page.getByTestId('profile_setup.save').click();
+
+  await expect(page.getByText('স্বাগতম! ৳২০ বোনাস পেয়েছেন।')).toBeVisible();
+  await expect(page.getByTestId('home.name')).toHaveText('NusratGoal');
+  await screenshot(page, testInfo, 'home');
+
+  expect(await ledgerOf({ email, password })).toEqual([
+    { kind: 'referral', wallet: 'available', amount: FIXTURE.referralBonus },
+    { kind: 'bonus', wallet: 'available', amount: FIXTURE.welcomeBonus },
+  ]);
+  expect(await ledgerOf(friend)).toEqual([
+    { kind: 'bonus', wallet: 'available', amount: FIXTURE.welcomeBonus },
+    { kind: 'referral', wallet: 'available', amount: FIXTURE.referralBonus },
+  ]);
+  expect(errors).toEqual([]);
+});
+
+test('a wrong password shows the backend\'s own message', async ({ page }, testInfo) => {
+  const player = await makePlayer({ ign: 'WrongPw' });
+  await page.goto('/');
+  await page.getByTestId('login.email').fill(player.email);
+  await page.getByTestId('login.password').fill('not-the-password');
+  await page.getByTestId('login.submit').click();
+  await expectErrorBox(page, 'Invalid login credentials');
+  await expect(page.getByTestId('login.submit')).toBeEnabled();
+  await screenshot(page, testInfo, 'wrong-password');
+});
+
+test('a player signs in, reaches home and signs out back to the login', async ({ page }, testInfo) => {
+  const player = await makePlayer({ ign: 'HomeRunner', balance: 150 });
+  await signInThroughUi(page, player.email, player.password);
+  await expect(page.getByTestId('home.name')).toHaveText('HomeRunner');
+  expect((await ledgerOf(player)).map((r) => [r.kind, r.amount])).toEqual([
+    ['bonus', FIXTURE.welcomeBonus],
+    ['adjustment', 150],
+  ]);
+  await expectBanglaFont(page.getByText('স্বাগতম', { exact: true }));
+  await page.getByTestId('home.sign_out').click();
+  await expect(page.getByTestId('login.submit')).toBeVisible();
+  await screenshot(page, testInfo, 'signed-out');
+});
+
+test('a reload keeps the session and reads the profile once', async ({ page }) => {
+  const player = await makePlayer({ ign: 'Stayer' });
+  await signInThroughUi(page, player.email, player.password);
+  await expect(page.getByTestId('home.name')).toHaveText('Stayer');
+
+  const profileReads: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/rest/v1/profiles')) profileReads.push(r.url());
+  });
+  await page.reload();
+  await expect(page.getByTestId('home.name')).toHaveText('Stayer');
+  await expect(page.getByTestId('login')).toHaveCount(0);
+  // Give a second read the time it would need to show up.
+  await page.waitForTimeout(1_000);
+  expect(profileReads).toHaveLength(1);
+});
+
+test('a reset without an e-mail asks for it and sends nothing; with one, the mail arrives', async ({ page }, testInfo) => {
+  const player = await makePlayer();
+  const recoverCalls: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/auth/v1/recover')) recoverCalls.push(r.url());
+  });
+  await page.goto('/');
+  await page.getByTestId('login.forgot').click();
+  await expectErrorBox(page, 'আগে ইমেইল লিখুন');
+  expect(recoverCalls).toEqual([]);
+
+  await page.getByTestId('login.email').fill(player.email);
+  await page.getByTestId('login.forgot').click();
+  await expect(page.getByText('পাসওয়ার্ড রিসেট লিংক পাঠানো হয়েছে')).toBeVisible();
+  await screenshot(page, testInfo, 'reset-sent');
+  expect(recoverCalls).toHaveLength(1);
+  await expect.poll(async () => (await mailsTo(player.email)).map((m) => m.subject)).toContainEqual(expect.stringMatching(/reset/i));
+});
+
+test('the social buttons say in the error box that this platform has no such sign-in', async ({ page }) => {
+  await page.goto('/');
+  await page.getByTestId('login.google').click();
+  await expectErrorBox(page, 'সোশ্যাল লগইন হয়নি — আবার চেষ্টা করুন।');
+  await page.getByTestId('login.facebook').click();
+  await expectErrorBox(page, 'Facebook sign-in failed: Facebook login is not available on this platform.');
+});

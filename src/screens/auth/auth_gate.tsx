@@ -1,0 +1,102 @@
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+
+import type { UserProfile } from '../../models/user_profile';
+import { AppEvents } from '../../services/app_events';
+import { AuthService } from '../../services/auth_service';
+import { AuthSession } from '../../services/auth_session';
+import { errorText } from '../../services/error_text';
+import { AppLogger } from '../../services/logger';
+import { RemoteConfigService } from '../../services/remote_config_service';
+import type { WalletService } from '../../services/wallet_service';
+import { useMounted } from '../../utils/use_mounted';
+import { UpdateCheck } from '../../widgets/update_dialog';
+import { useServices } from '../common/services_context';
+import { HomeScreen } from '../home/home_screen';
+import { BackendMissingScreen } from './backend_missing_screen';
+import { LoginScreen } from './login/login_screen';
+import { ProfileSetupScreen } from './profile_setup_screen';
+import { SplashScaffold } from './splash_scaffold';
+
+type Session = ReturnType<typeof AuthSession.current>;
+
+/** One profile request: running until `done`, then the row or none (also when it failed). */
+export interface ProfileRequest {
+  userId: string;
+  done: boolean;
+  profile: UserProfile | null;
+}
+
+/** The session of the latest authentication state, else the client's current one. */
+function useGateSession(): Session {
+  const [latest, setLatest] = useState<{ session: Session } | null>(null);
+  useEffect(() => AuthSession.onChange((session) => setLatest({ session })), []);
+  return latest?.session ?? AuthSession.current();
+}
+
+/**
+ * `_profileFuture(userId)`: the remembered request while the user id stays the same, so token
+ * refreshes and redraws fetch nothing; a finished profile setup makes it fetch once more.
+ */
+function useProfileFuture(walletService: WalletService): (userId: string) => ProfileRequest {
+  const remembered = useRef<ProfileRequest | null>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const isMounted = useMounted();
+
+  useEffect(
+    () =>
+      AppEvents.profileRevision.subscribe(() => {
+        remembered.current = null;
+        if (isMounted()) redraw();
+      }),
+    [isMounted],
+  );
+
+  return useCallback(
+    (userId: string) => {
+      const last = remembered.current;
+      if (last && last.userId === userId) return last;
+      const request: ProfileRequest = { userId, done: false, profile: null };
+      remembered.current = request;
+      new AuthService(walletService)
+        .fetchProfile()
+        .then(
+          (profile) => {
+            request.profile = profile;
+          },
+          (e: unknown) => AppLogger.warning('Gate', `Profile fetch failed: ${errorText(e)}`),
+        )
+        .finally(() => {
+          request.done = true;
+          if (isMounted() && remembered.current === request) redraw();
+        });
+      return request;
+    },
+    [walletService, isMounted],
+  );
+}
+
+function SessionGate() {
+  const { walletService } = useServices();
+  const session = useGateSession();
+  const _profileFuture = useProfileFuture(walletService);
+  if (!session) return <LoginScreen />;
+  const request = _profileFuture(session.user.id);
+  if (!request.done) return <SplashScaffold />;
+  // No row, or the fetch failed: setting the profile up is how the player gets on.
+  if (!request.profile) return <ProfileSetupScreen />;
+  return <HomeScreen profile={request.profile} />;
+}
+
+/** The root screen: login, profile setup or home, following the authentication state. */
+export function AuthGate() {
+  useEffect(() => {
+    void RemoteConfigService.instance.load();
+    RemoteConfigService.instance.subscribeToLiveUpdates();
+  }, []);
+  return (
+    <>
+      {AuthSession.hasBackend() ? <SessionGate /> : <BackendMissingScreen />}
+      <UpdateCheck />
+    </>
+  );
+}

@@ -37,7 +37,7 @@ describe('TournamentSection', () => {
     // Drawn views under the host: the placeholder while loading, then none.
     const drawn = () => {
       const host = screen.getByTestId('host');
-      return host.findAll((n) => n !== host && typeof n.type === 'string').length;
+      return host.findAll((n: { type: unknown }) => n !== host && typeof n.type === 'string').length;
     };
     expect(drawn()).toBeGreaterThan(0);
     await waitFor(() => expect(drawn()).toBe(0));

@@ -29,7 +29,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
     favicon: './assets/logo/vexaro-logo.jpg',
     name: 'Vexaro',
-    lang: 'en-US',
+    lang: 'bn',
     themeColor: '#0B1220',
     backgroundColor: '#0B1220',
   },

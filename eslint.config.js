@@ -45,7 +45,12 @@ const ADMIN = [
   },
 ];
 
-const restrict = (...groups) => ({ 'no-restricted-imports': ['error', { patterns: groups.flat() }] });
+// Everywhere in the app: the icon package's index pulls every family's glyph map into the web bundle.
+const PATHS = [
+  { name: '@expo/vector-icons', message: "Import the one family in use: import MaterialIcons from '@expo/vector-icons/MaterialIcons'." },
+];
+
+const restrict = (...groups) => ({ 'no-restricted-imports': ['error', { paths: PATHS, patterns: groups.flat() }] });
 
 module.exports = defineConfig([
   expoConfig,

@@ -1,9 +1,14 @@
 import { expect, test } from '@playwright/test';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 type Served = { url: string; close(): Promise<void> };
+
+const HASH = '0123456789abcdef0123456789abcdef';
+const SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))});\n`;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 // The server that npm start and this suite serve the web export with.
 test.describe('serveStatic', () => {
@@ -17,6 +22,16 @@ test.describe('serveStatic', () => {
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(dir, 'assets', 'font.ttf'), 'ttf');
     writeFileSync(join(parent, 'secret.txt'), 'outside the site');
+    mkdirSync(join(dir, 'js'));
+    writeFileSync(join(dir, 'js', `index-${HASH}.js`), SCRIPT);
+    writeFileSync(join(dir, 'favicon.ico'), SCRIPT);
+    writeFileSync(join(dir, 'assets', `logo.${HASH}.png`), SCRIPT);
+    writeFileSync(join(dir, 'assets', `logo.${HASH}@2x.png`), SCRIPT);
+    writeFileSync(join(dir, 'assets', 'logo.png'), SCRIPT);
+    // A compressed copy older than its file is from an earlier build and must not be served.
+    writeFileSync(join(dir, 'assets', 'data.json.gz'), gzipSync('{"old":true}'));
+    utimesSync(join(dir, 'assets', 'data.json.gz'), new Date(2000, 0, 1), new Date(2000, 0, 1));
+    writeFileSync(join(dir, 'assets', 'data.json'), SCRIPT);
     const { serveStatic } = (await import('../scripts/web_build.mjs')) as {
       serveStatic(dir: string, opts: { port: number }): Promise<Served>;
     };
@@ -48,5 +63,35 @@ test.describe('serveStatic', () => {
     expect([head.status(), head.headers()['content-length'], await head.text()]).toEqual([200, '3', '']);
     const post = await request.post(`${served.url}/`, { data: 'x' });
     expect(post.status()).toBe(405);
+  });
+
+  for (const [path, accept, encoding, cache] of [
+    [`/js/index-${HASH}.js`, 'gzip, deflate, br', 'br', IMMUTABLE],
+    [`/js/index-${HASH}.js`, 'gzip', 'gzip', IMMUTABLE],
+    [`/js/index-${HASH}.js`, 'br;q=0, gzip;q=0.5', 'gzip', IMMUTABLE],
+    [`/js/index-${HASH}.js`, 'identity', undefined, IMMUTABLE],
+    [`/js/index-${HASH}.js`, 'br;q=0, gzip;q=0', undefined, IMMUTABLE],
+    [`/js/index-${HASH}.js`, '*', 'br', IMMUTABLE],
+    ['/favicon.ico', 'gzip', 'gzip', 'no-cache'],
+    ['/assets/data.json', 'gzip', 'gzip', 'no-cache'],
+    [`/assets/logo.${HASH}.png`, 'gzip, br', undefined, IMMUTABLE],
+    [`/assets/logo.${HASH}@2x.png`, 'gzip, br', undefined, IMMUTABLE],
+    ['/assets/logo.png', 'gzip, br', undefined, 'no-cache'],
+    ['/', 'gzip, br', undefined, 'no-cache'],
+  ] as const) {
+    test(`GET ${path} with Accept-Encoding ${accept} → ${encoding ?? 'as is'}, ${cache}`, async ({ request }) => {
+      const res = await request.get(served.url + path, { headers: { 'Accept-Encoding': accept } });
+      const h = res.headers();
+      expect([res.status(), h['content-encoding'], h['cache-control']]).toEqual([200, encoding, cache]);
+      // The client decodes the body; it must be the file itself, whatever went over the wire.
+      if (path !== '/') expect(await res.text()).toBe(SCRIPT);
+      if (encoding) expect([h.vary, Number(h['content-length']) < SCRIPT.length]).toEqual(['Accept-Encoding', true]);
+    });
+  }
+
+  test('answers a revalidation of an unchanged file with 304', async ({ request }) => {
+    const first = await request.get(`${served.url}/`);
+    const again = await request.get(`${served.url}/`, { headers: { 'If-None-Match': first.headers().etag } });
+    expect([again.status(), await again.text()]).toEqual([304, '']);
   });
 });

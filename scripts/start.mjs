@@ -1,9 +1,6 @@
-// npm start: the whole app on this machine. Installs what is missing, starts the local backend on
-// 127.0.0.1:54321 (or --backend-port) with the demo data, builds the web app against it and serves it.
-//   npm start                 keep the data of the last run (the demo data on the first)
-//   npm start -- --reset      start again from a fresh database with the demo data
-//   npm start -- --web-port N serve the web app on another port (default 8080)
-//   npm start -- --backend-port N run the local backend on another port (default 54321)
+// npm start: the whole app on this machine. Installs what is missing, starts the local backend with
+// the demo data, builds the web app against it (only when its sources or build values changed)
+// and serves it.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -11,6 +8,20 @@ import { ensureNpmPackages } from './ensure_installed.mjs';
 
 const root = resolve(new URL('..', import.meta.url).pathname);
 const args = process.argv.slice(2);
+const USAGE = `Usage: npm start -- [options]
+
+Starts the local backend with the demo data and serves the web app built against it.
+
+Options:
+  --reset         start again from a fresh database with the demo data
+                  (otherwise the data of the last run is kept in .devstack/)
+  --web-port N    serve the web app on port N (default 8080)
+  --backend-port N  run the local backend on port N (default 54321)
+  --help          show this help`;
+if (args.includes('--help') || args.includes('-h')) {
+  console.log(USAGE);
+  process.exit(0);
+}
 const reset = args.includes('--reset');
 function portOption(name, fallback) {
   const i = args.indexOf(name);

@@ -3,16 +3,17 @@
 // Build-time values come from SUPABASE_URL / SUPABASE_ANON_KEY (and VEXARO_DEV_ROUTES) of the environment.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { createReadStream, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createReadStream, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, relative, resolve, sep } from 'node:path';
+import zlib, { brotliCompressSync, gzipSync } from 'node:zlib';
 
 const root = resolve(new URL('..', import.meta.url).pathname);
 const STAMP = '.vexaro-build.json';
 const shown = (p) => (relative(root, p).startsWith('..') ? p : relative(root, p) || p);
 
 // Everything that ends up in the bundle; tests do not.
-const INPUTS = ['src', 'assets', 'modules', 'index.ts', 'app.config.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'tsconfig.json'];
+const INPUTS = ['src', 'assets', 'public', 'modules', 'index.ts', 'app.config.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'tsconfig.json'];
 const SKIP = /(\.test\.[jt]sx?$)|(^|\/)(__tests__|node_modules|testing)(\/|$)/;
 
 function* files(path) {
@@ -54,7 +55,9 @@ function run(cmd, args, env) {
  */
 export async function buildWeb({ supabaseUrl = '', supabaseAnonKey = '', devRoutes = false, outDir = join(root, 'dist') } = {}) {
   const out = resolve(root, outDir);
-  const values = { supabaseUrl, supabaseAnonKey, devRoutes: Boolean(devRoutes) };
+  // app.config.ts reads the Google client id from the environment too; it is a build value.
+  const googleWebClientId = process.env.GOOGLE_WEB_CLIENT_ID ?? '';
+  const values = { supabaseUrl, supabaseAnonKey, devRoutes: Boolean(devRoutes), googleWebClientId };
   const stampFile = join(out, STAMP);
   const print = fingerprint(values);
   if (existsSync(stampFile) && existsSync(join(out, 'index.html'))) {
@@ -67,12 +70,8 @@ export async function buildWeb({ supabaseUrl = '', supabaseAnonKey = '', devRout
       // An unreadable stamp means a fresh build.
     }
   }
-  // Metro's transform cache lives under the temporary folder and does not key on the build-time
-  // values it inlines: a build of its own folder never takes another build's values.
-  const tmp = join(root, '.expo', 'web-build-tmp', createHash('sha256').update(out).digest('hex').slice(0, 12));
-  mkdirSync(tmp, { recursive: true });
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
-    TMPDIR: tmp,
+  // The bundler's cache is kept between builds: metro.config.js keys it on the build values.
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
     CI: '1',
     SUPABASE_URL: supabaseUrl,
     SUPABASE_ANON_KEY: supabaseAnonKey,
@@ -81,6 +80,7 @@ export async function buildWeb({ supabaseUrl = '', supabaseAnonKey = '', devRout
   if (supabaseUrl && ![...files(join(out, '_expo'))].some((f) => f.endsWith('.js') && readFileSync(f, 'utf8').includes(supabaseUrl))) {
     throw new Error(`the web build in ${shown(out)} does not carry the backend address ${supabaseUrl}`);
   }
+  precompress(out);
   writeFileSync(stampFile, JSON.stringify({ fingerprint: print, builtAt: new Date().toISOString() }));
   return out;
 }
@@ -128,13 +128,75 @@ function fileFor(dir, urlPath) {
   return null;
 }
 
+// Text, scripts and TrueType fonts shrink well; images, videos and woff2 are compressed already.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.ico', '.ttf', '.otf', '.txt']);
+// Below this a compressed body saves nothing worth a header.
+const MIN_COMPRESS = 1024;
+const ENCODINGS = [
+  {
+    name: 'br',
+    suffix: '.br',
+    fast: (b) => brotliCompressSync(b, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } }),
+    best: (b) => brotliCompressSync(b, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: b.length } }),
+  },
+  { name: 'gzip', suffix: '.gz', fast: (b) => gzipSync(b, { level: 6 }), best: (b) => gzipSync(b, { level: 9 }) },
+];
+// File names that carry a hash of their content (the bundle, the assets, their @2x variants) never change.
+const HASHED = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+
+const compressible = (file, size) => COMPRESSIBLE.has(extname(file).toLowerCase()) && size >= MIN_COMPRESS;
+
+/** Writes .br and .gz beside every compressible file under dir, at the best settings. */
+function precompress(dir) {
+  for (const name of readdirSync(dir, { recursive: true })) {
+    const f = join(dir, name);
+    if (!statSync(f).isFile() || !compressible(f, statSync(f).size)) continue;
+    const body = readFileSync(f);
+    for (const e of ENCODINGS) writeFileSync(f + e.suffix, e.best(body));
+  }
+}
+
+/**
+ * The encoding to answer with for an Accept-Encoding header: brotli before gzip, none when the
+ * client takes neither (a q of 0 refuses one).
+ */
+export function pickEncoding(accept) {
+  const q = new Map();
+  for (const part of String(accept ?? '').split(',')) {
+    const [token, ...params] = part.trim().toLowerCase().split(';');
+    if (!token) continue;
+    const qp = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const value = qp ? Number(qp.slice(2)) : 1;
+    q.set(token, Number.isFinite(value) ? value : 0);
+  }
+  for (const e of ENCODINGS) {
+    const value = q.get(e.name) ?? q.get('*') ?? 0;
+    if (value > 0) return e;
+  }
+  return null;
+}
+
 /**
  * Serves a web export. Paths that name no file get index.html (the app routes them itself), except
- * paths that look like files (with an extension), which get 404. Resolves to { url, close() }.
+ * paths that look like files (with an extension), which get 404. Compressible files go out with
+ * brotli or gzip when the client takes it: the .br/.gz written at build time when they are as new
+ * as the file, else compressed once and kept in memory. Resolves to { url, close() }.
  */
 export function serveStatic(dir, { host = '127.0.0.1', port = 0 } = {}) {
   const base = resolve(dir);
   const index = join(base, 'index.html');
+  const cache = new Map();
+  const encoded = (file, st, encoding) => {
+    const key = `${file}\0${encoding.name}`;
+    const hit = cache.get(key);
+    if (hit && hit.mtimeMs === st.mtimeMs && hit.size === st.size) return hit.body;
+    const pre = file + encoding.suffix;
+    let body;
+    if (existsSync(pre) && statSync(pre).mtimeMs >= st.mtimeMs) body = readFileSync(pre);
+    else body = encoding.fast(readFileSync(file));
+    cache.set(key, { mtimeMs: st.mtimeMs, size: st.size, body });
+    return body;
+  };
   const server = createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
@@ -147,14 +209,29 @@ export function serveStatic(dir, { host = '127.0.0.1', port = 0 } = {}) {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
       return;
     }
+    const st = statSync(file);
+    const etag = `"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}"`;
     const headers = {
       'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Length': statSync(file).size,
-      // Hashed bundle names change with their content; the page itself must always be fresh.
-      'Cache-Control': file === index ? 'no-cache' : 'public, max-age=31536000, immutable',
+      // Hashed names change with their content; everything else (the page first) is revalidated.
+      'Cache-Control': file !== index && HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ETag: etag,
       'X-Content-Type-Options': 'nosniff',
     };
-    res.writeHead(200, headers);
+    const canCompress = compressible(file, st.size);
+    if (canCompress) headers.Vary = 'Accept-Encoding';
+    if (req.headers['if-none-match'] === etag) {
+      res.writeHead(304, headers).end();
+      return;
+    }
+    const encoding = canCompress ? pickEncoding(req.headers['accept-encoding']) : null;
+    if (encoding) {
+      const body = encoded(file, st, encoding);
+      res.writeHead(200, { ...headers, 'Content-Encoding': encoding.name, 'Content-Length': body.length });
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
+    res.writeHead(200, { ...headers, 'Content-Length': st.size });
     if (req.method === 'HEAD') res.end();
     else createReadStream(file).pipe(res);
   });

@@ -62,6 +62,11 @@ describe('import boundaries', () => {
     ['src/platform/app_update_channel.ts', "import { installApk } from '../../modules/app-update';", null],
     ['src/services/disk_cache.ts', "import { KeyValueStore } from '../platform/key_value_store';", null],
     ['src/widgets/ui_kit.tsx', "import { LinearGradient } from 'expo-linear-gradient';", null],
+    // icons: one family, never the index of every family
+    ['src/widgets/kit/buttons.tsx', "import { MaterialIcons } from '@expo/vector-icons';", IMPORTS],
+    ['src/screens/admin/admin_home_screen.tsx', "import { MaterialIcons } from '@expo/vector-icons';", IMPORTS],
+    ['src/services/match_service.ts', "import { MaterialIcons } from '@expo/vector-icons';", IMPORTS],
+    ['src/widgets/kit/buttons.tsx', "import MaterialIcons from '@expo/vector-icons/MaterialIcons';", null],
     // admin screens: the admin service, never another service that calls the backend
     ['src/screens/admin/admin_home_screen.tsx', "import { MatchService } from '../../services/match_service';", IMPORTS],
     ['src/screens/admin/review/deposit_review.tsx', "import { WalletService } from '../../../services/wallet_service';", IMPORTS],

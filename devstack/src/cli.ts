@@ -1,9 +1,30 @@
-// npm run devstack -- [--port N] [--memory | --data-dir DIR] [--seed] [--reset] [--confirm-email] [--site-url URL]
-// Starts the local backend alone. DATABASE_URL selects a real PostgreSQL instead of PGlite.
+// npm run devstack -- [options]: the local backend alone (--help lists the options).
 import { randomBytes } from 'node:crypto';
-import { existsSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { apiKeys, Tokens } from './auth/tokens';
 import { startDevstack } from './server';
+
+export const USAGE = `Usage: npm run devstack -- [options]
+
+Starts the local backend alone on 127.0.0.1.
+
+Options:
+  --port N              listen on port N (default 54321; 0 picks a free one)
+  --data-dir DIR        keep the database, stored objects and keys in DIR (default .devstack/)
+  --memory              keep nothing: an in-memory database and fresh keys
+  --seed                load the demo data into a fresh database
+  --reset               start again from a fresh database (the keys stay)
+  --confirm-email       sign-up needs the e-mailed link before the first sign-in
+  --no-confirm-email    sign-up signs in at once
+  --site-url URL        where e-mailed links lead after verification
+  --test-sql            enable the test fixtures' SQL route, guarded by a token printed with --json
+  --json                print the address and keys as one JSON line (for scripts)
+  --help                show this help
+
+Environment:
+  DATABASE_URL          a PostgreSQL server to use instead of the embedded database
+  DEVSTACK_JWT_SECRET   the signing secret (otherwise one is kept in the data folder)`;
 
 export interface CliOptions {
   port: number;
@@ -15,6 +36,7 @@ export interface CliOptions {
   siteUrl?: string;
   testSql: boolean;
   json: boolean;
+  help: boolean;
 }
 
 export function parseArgs(argv: string[]): CliOptions {
@@ -26,6 +48,7 @@ export function parseArgs(argv: string[]): CliOptions {
     reset: false,
     testSql: false,
     json: false,
+    help: false,
   };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
@@ -46,6 +69,7 @@ export function parseArgs(argv: string[]): CliOptions {
     else if (a === '--site-url') o.siteUrl = value();
     else if (a === '--test-sql') o.testSql = true;
     else if (a === '--json') o.json = true;
+    else if (a === '--help' || a === '-h') o.help = true;
     else throw new Error(`Unknown option ${a}`);
   }
   return o;
@@ -59,8 +83,37 @@ export function resetDataDir(dataDir: string): void {
   }
 }
 
+const KEYS_FILE = 'api_keys.json';
+
+/**
+ * The API keys of a data folder: signed once and kept beside its signing secret (readable by the
+ * owner only), so that an app built with them stays valid and up to date across restarts. Keys
+ * that the secret no longer verifies (a new secret, expired, unreadable) are signed anew.
+ */
+export async function stableApiKeys(dataDir: string, jwtSecret: string): Promise<{ anonKey: string; serviceKey: string }> {
+  const tokens = new Tokens(jwtSecret);
+  const file = join(dataDir, KEYS_FILE);
+  if (existsSync(file)) {
+    try {
+      const kept = JSON.parse(readFileSync(file, 'utf8')) as { anonKey: string; serviceKey: string };
+      const [anon, service] = await Promise.all([tokens.verify(kept.anonKey), tokens.verify(kept.serviceKey)]);
+      if (anon.role === 'anon' && service.role === 'service_role') return { anonKey: kept.anonKey, serviceKey: kept.serviceKey };
+    } catch {
+      // Signed anew below.
+    }
+  }
+  const keys = await apiKeys(tokens);
+  mkdirSync(dataDir, { recursive: true });
+  writeFileSync(file, JSON.stringify(keys), { mode: 0o600 });
+  return keys;
+}
+
 async function main(): Promise<void> {
   const o = parseArgs(process.argv.slice(2));
+  if (o.help) {
+    console.log(USAGE);
+    return;
+  }
   const databaseUrl = process.env.DATABASE_URL || undefined;
   if (o.reset && !o.memory && !databaseUrl) resetDataDir(o.dataDir);
   if (o.reset && databaseUrl) console.error('--reset only clears the embedded database; drop and recreate the PostgreSQL database yourself.');
@@ -75,14 +128,14 @@ async function main(): Promise<void> {
     testSqlToken,
     log: (line) => console.error(line),
   });
+  const kept = o.memory || databaseUrl ? undefined : await stableApiKeys(o.dataDir, stack.jwtSecret);
+  const { anonKey, serviceKey } = kept ?? stack;
   if (o.json) {
-    process.stdout.write(
-      `${JSON.stringify({ devstack: { url: stack.url, anonKey: stack.anonKey, serviceKey: stack.serviceKey, jwtSecret: stack.jwtSecret, testSqlToken } })}\n`,
-    );
+    process.stdout.write(`${JSON.stringify({ devstack: { url: stack.url, anonKey, serviceKey, jwtSecret: stack.jwtSecret, testSqlToken } })}\n`);
   } else {
     console.log(`devstack on ${stack.url}`);
-    console.log(`anon key:    ${stack.anonKey}`);
-    console.log(`service key: ${stack.serviceKey}`);
+    console.log(`anon key:    ${anonKey}`);
+    console.log(`service key: ${serviceKey}`);
     console.log(`mail:        curl -H "apikey: <service key>" ${stack.url}/devstack/mail`);
   }
   const shutdown = () => {

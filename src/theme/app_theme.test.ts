@@ -1,3 +1,8 @@
+import type { ConfigContext } from 'expo/config';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import appConfig from '../../app.config';
 import { AppColors, AppTextStyles, AppTheme, fontOf, withAlpha } from './app_theme';
 
 describe('withAlpha', () => {
@@ -68,5 +73,19 @@ describe('AppTheme.light', () => {
       { offsetX: 0, offsetY: 10, blurRadius: 24, spreadDistance: 0, color: 'rgba(11, 18, 32, 0.1)' },
     ]);
     expect(AppTheme.lineOnDark).toBe('rgba(255, 255, 255, 0.1)');
+  });
+});
+
+describe('the web page before the app draws', () => {
+  // The page template and the web settings cannot import the theme; they must not drift from it.
+  it('is the ink colour, in Bangla', () => {
+    const template = readFileSync(join(__dirname, '..', '..', 'public', 'index.html'), 'utf8');
+    const web = appConfig({ config: {} } as ConfigContext).web;
+    expect([template.match(/background-color:\s*(#[0-9A-Fa-f]{6})/)?.[1], web?.backgroundColor, web?.themeColor, web?.lang]).toEqual([
+      AppColors.ink,
+      AppColors.ink,
+      AppColors.ink,
+      'bn',
+    ]);
   });
 });

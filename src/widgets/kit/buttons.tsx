@@ -1,5 +1,5 @@
 // Buttons: the gradient call to action, the theme buttons and the choice chip.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import {
   Animated,

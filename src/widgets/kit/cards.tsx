@@ -1,5 +1,5 @@
 // Cards and the rows inside them: the bordered card, icon chips, info and key-value rows, callouts, the sheet handle.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';

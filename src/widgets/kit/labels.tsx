@@ -1,5 +1,5 @@
 // Section headers and status pills.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppGradients, fontOf } from '../../theme/app_theme';

@@ -6,8 +6,8 @@ const UNIQUE_VIOLATION = '23505';
 /** The player's wishes to be told when a coming game arrives (`coming_soon_interests`). */
 export const ComingSoonService = {
   /** The signed-in player's id; null without a backend or a session. */
-  playerId(): string | null {
-    return AuthSession.currentUser()?.id ?? null;
+  async playerId(): Promise<string | null> {
+    return (await AuthSession.load())?.user.id ?? null;
   },
 
   async fetchInterests(userId: string): Promise<string[]> {

@@ -78,9 +78,11 @@ export async function fetchTournament(id: string): Promise<Tournament | null> {
 
 /** Whether the signed-in player holds an entry; false on any doubt. */
 export async function fetchTournamentJoined(id: string): Promise<boolean> {
-  const userId = AuthSession.currentUser()?.id;
-  if (!SupabaseService.isInitialised || !userId) return false;
+  if (!SupabaseService.isInitialised) return false;
   try {
+    // Read afresh: a screen opened from its address asks before the client has reported the session.
+    const userId = (await AuthSession.load())?.user.id;
+    if (!userId) return false;
     const { data } = await db()
       .from('tournament_entries')
       .select('id')

@@ -44,18 +44,22 @@ export function ComingSoonSection() {
   const [asked, setAsked] = useState<ReadonlySet<string>>(new Set());
 
   useEffect(() => {
-    const userId = ComingSoonService.playerId();
-    if (!userId) return;
-    ComingSoonService.fetchInterests(userId).then(
-      (keys) => isMounted() && setAsked(new Set(keys)),
-      (e) => AppLogger.warning('ComingSoon', `Interests load failed: ${errorText(e)}`),
-    );
+    void (async () => {
+      try {
+        const userId = await ComingSoonService.playerId();
+        if (!userId) return;
+        const keys = await ComingSoonService.fetchInterests(userId);
+        if (isMounted()) setAsked(new Set(keys));
+      } catch (e) {
+        AppLogger.warning('ComingSoon', `Interests load failed: ${errorText(e)}`);
+      }
+    })();
   }, [isMounted]);
 
   // `run` takes one toggle at a time: a second tap while one runs is ignored.
   const _toggle = async (item: ComingSoonItem) => {
     if (busy) return;
-    const userId = ComingSoonService.playerId();
+    const userId = await ComingSoonService.playerId();
     if (!userId) {
       toast('সাইন ইন করে জানান');
       return;

@@ -23,7 +23,8 @@ export function newPassword(): string {
   return `pw-${randomBytes(6).toString('hex')}`;
 }
 
-async function call<T>(method: string, path: string, { token, body }: { token?: string; body?: unknown } = {}): Promise<T> {
+/** One request to the backend's HTTP API, as the anonymous key or a signed-in token. */
+export async function call<T>(method: string, path: string, { token, body }: { token?: string; body?: unknown } = {}): Promise<T> {
   const res = await fetch(`${backendUrl()}${path}`, {
     method,
     headers: {

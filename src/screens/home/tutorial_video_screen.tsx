@@ -81,7 +81,13 @@ export function TutorialVideoScreen({ route, navigation }: RootScreenProps<'Tuto
   const { player, ready, failed } = usePreparedPlayer(route.params?.url ?? GUIDE_PLAY_VIDEO);
 
   useLayoutEffect(() => {
-    navigation.setOptions({ title });
+    navigation.setOptions({
+      title,
+      headerStyle: { backgroundColor: AppColors.ink },
+      headerTintColor: AppColors.white,
+      headerTitleStyle: { ...fontOf(800), fontSize: 18, color: AppColors.white },
+      contentStyle: { backgroundColor: AppColors.ink },
+    });
   }, [navigation, title]);
 
   if (failed) {
@@ -104,7 +110,7 @@ export function TutorialVideoScreen({ route, navigation }: RootScreenProps<'Tuto
         onPress={ready ? () => toggle(player) : undefined}
         style={[styles.video, { aspectRatio }, !ready && styles.hidden]}
       >
-        <VideoSurface player={player} style={StyleSheet.absoluteFill} />
+        <VideoSurface player={player} style={styles.surface} />
         {ready && !player.playing ? (
           <View style={styles.disc} pointerEvents="none" testID="video.play_disc">
             <MaterialIcons name="play-arrow" size={36} color={AppColors.white} />
@@ -143,6 +149,8 @@ const styles = StyleSheet.create({
   failed: { ...fontOf(600), color: AppColors.white, fontSize: 15, textAlign: 'center', padding: 24 },
   video: { width: '100%', alignItems: 'center', justifyContent: 'center' },
   hidden: { opacity: 0 },
+  // Sized outright: on the web the surface is a <video>, which offsets alone do not stretch.
+  surface: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   disc: {
     width: 64,
     height: 64,

@@ -5,6 +5,7 @@ import { Tournament } from '../../../models/tournament';
 import { screenErrorText } from '../../../services/error_text';
 import { AppLogger } from '../../../services/logger';
 import type { MatchService } from '../../../services/match_service';
+import { RemoteConfigService } from '../../../services/remote_config_service';
 import {
   fetchTournament,
   fetchTournamentJoined,
@@ -80,6 +81,12 @@ export function useTournamentDetail(params: Params, matchService: MatchService):
   useEffect(() => {
     void loadBracket(id, matchService).then((loaded) => isMounted() && setBracket(loaded));
   }, [id, matchService, isMounted]);
+
+  // Opened from its address the gate never ran, so the places and prizes may not be loaded yet;
+  // a recent load is not repeated.
+  useEffect(() => {
+    void RemoteConfigService.instance.load();
+  }, []);
 
   // A reload of the page brings only the id: read the rest as the home section would have.
   useEffect(() => {

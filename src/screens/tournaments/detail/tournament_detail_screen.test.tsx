@@ -32,7 +32,8 @@ beforeAll(async () => {
   admin = await adminClient(fx);
   me = await signUpAppPlayer();
   await completeProfile(SupabaseService.client, 'Shakib');
-  await setTournamentConfig(fx, { maxPlayers: 4 });
+  // The screen loads the settings itself (it may be opened from its address): the backend holds the same.
+  await setTournamentConfig(fx, { maxPlayers: 4, champion: 500, runnerUp: 200 });
 }, 60_000);
 afterAll(() => fx?.stop());
 beforeEach(() => {

@@ -153,7 +153,8 @@ describe('sign-in rate limit', () => {
 
   it('lets correct sign-ins through however many there are', async () => {
     for (let i = 0; i < 12; i += 1) expect((await signIn('other@example.com', 'right-pass')).error).toBeNull();
-  });
+    // Twelve password hashes in a row: more than the default 5 s on a busy machine.
+  }, 30_000);
 
   it('refuses an account past its wrong passwords, even with the right one, then the whole address', async () => {
     // Parallel guesses count as well: only three of six are even checked.

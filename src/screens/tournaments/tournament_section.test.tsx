@@ -73,7 +73,7 @@ describe('TournamentSection', () => {
     const id = await createTournament(fx, { title: 'Friday Cup', entryFee: 30 });
     await enterOtherPlayer(fx, id, 'Rafi');
     await fund(fx, me.id, 30);
-    renderScreen(<TournamentSection />);
+    const view = renderScreen(<TournamentSection />);
     const join = await screen.findByTestId(`tournament.${id}.join`);
     const revision = AppEvents.walletRevision.value;
     await act(async () => fireEvent.press(join));
@@ -87,6 +87,11 @@ describe('TournamentSection', () => {
       tournament: { id, title: 'Friday Cup', entry_fee: 30 },
     });
     expect(AppEvents.walletRevision.value).toBeGreaterThan(revision);
+
+    // Back from the detail the section reads the backend again, and sees what happened meanwhile.
+    await enterOtherPlayer(fx, id, 'Tamim');
+    act(() => view.navigation.goBack());
+    await waitFor(() => expect(screen.getByTestId(`tournament.${id}.free`)).toHaveTextContent('১টি স্লট খালি'));
   });
 
   it('shows a refused join in red and keeps the button usable', async () => {

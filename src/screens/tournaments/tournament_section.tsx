@@ -3,7 +3,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Tournament } from '../../models/tournament';
-import { AppEvents } from '../../services/app_events';
 import { screenErrorText } from '../../services/error_text';
 import {
   fetchOpenTournaments,
@@ -14,7 +13,7 @@ import {
 import { useMounted } from '../../utils/use_mounted';
 import { SectionHeader, ShimmerBox } from '../../widgets/ui_kit';
 import { useAppConfig } from '../common/use_remote_config';
-import { useReloadOn, useReloadOnFocus } from '../common/use_reload';
+import { useReloadOnFocus } from '../common/use_reload';
 import { useScreenAction } from '../common/use_screen_action';
 import { TournamentCard } from './tournament_card';
 
@@ -59,9 +58,8 @@ export function TournamentSection({ spaceBelow = 0 }: { spaceBelow?: number }) {
   useEffect(() => {
     void _load();
   }, [_load]);
-  // A join made on the detail screen shows here once it closes; so does one made elsewhere.
+  // What changed on the detail screen (a join) shows here once it closes.
   useReloadOnFocus(_load);
-  useReloadOn([AppEvents.walletRevision], _load);
 
   const _openDetail = (t: Tournament, counts = state.counts, joined = state.joined) => {
     navigation.navigate('TournamentDetail', {

@@ -50,7 +50,7 @@ test('a new player signs up, confirms the address, sets up the profile with a fr
   await page.getByTestId('profile_setup.save').click();
 
   await expect(page.getByText('স্বাগতম! ৳২০ বোনাস পেয়েছেন।')).toBeVisible();
-  await expect(page.getByTestId('home.name')).toHaveText('NusratGoal');
+  await expect(page.getByTestId('home.name')).toHaveText('Nusrat Jahan');
   await screenshot(page, testInfo, 'home');
 
   expect(await ledgerOf({ email, password })).toEqual([
@@ -76,21 +76,22 @@ test('a wrong password shows the backend\'s own message', async ({ page }, testI
 });
 
 test('a player signs in, reaches home and signs out back to the login', async ({ page }, testInfo) => {
-  const player = await makePlayer({ ign: 'HomeRunner', balance: 150 });
+  const player = await makePlayer({ name: 'Home Runner', ign: 'HomeRunner', balance: 150 });
   await signInThroughUi(page, player.email, player.password);
-  await expect(page.getByTestId('home.name')).toHaveText('HomeRunner');
+  await expect(page.getByTestId('home.name')).toHaveText('Home Runner');
   expect((await ledgerOf(player)).map((r) => [r.kind, r.amount])).toEqual([
     ['bonus', FIXTURE.welcomeBonus],
     ['adjustment', 150],
   ]);
   await expectBanglaFont(page.getByText('স্বাগতম', { exact: true }));
+  await page.getByTestId('home.tab.Profile').click();
   await page.getByTestId('home.sign_out').click();
   await expect(page.getByTestId('login.submit')).toBeVisible();
   await screenshot(page, testInfo, 'signed-out');
 });
 
 test('a reload keeps the session and reads the profile once', async ({ page }) => {
-  const player = await makePlayer({ ign: 'Stayer' });
+  const player = await makePlayer({ name: 'Stayer', ign: 'Stayer' });
   await signInThroughUi(page, player.email, player.password);
   await expect(page.getByTestId('home.name')).toHaveText('Stayer');
 

@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import { Env } from './config/env';
 import { BackendMissingTexts } from './screens/auth/backend_missing_screen';
@@ -75,10 +76,18 @@ describe('push set-up', () => {
 });
 
 describe('openMatchFromNotification', () => {
-  it('only logs while the navigator does not exist yet', () => {
+  it('holds a tap that comes before the navigator and opens its lobby once the navigator is up', async () => {
     expect(App.navigatorKey.isReady()).toBe(false);
+    const dispatch = jest.spyOn(App.navigatorKey, 'dispatch').mockImplementation(() => {});
     expect(() => openMatchFromNotification('m-1')).not.toThrow();
     expect(AppLogger.lines).toEqual(['[INFO] App: Opened from notification: m-1.']);
+    expect(dispatch).not.toHaveBeenCalled();
+    const view = render(<App />);
+    await screen.findByTestId('backend_missing');
+    expect(dispatch.mock.calls).toEqual([[StackActions.push('/lobby', { matchId: 'm-1' })]]);
+    openMatchFromNotification('m-2');
+    expect(dispatch.mock.calls[1]).toEqual([StackActions.push('/lobby', { matchId: 'm-2' })]);
+    view.unmount();
   });
 });
 

@@ -12,6 +12,7 @@ import { rootRoutes, RootStack } from './screens/root_stack';
 import { rootLinking, type RootStackParamList } from './screens/routes';
 import { errorMessage } from './services/error_text';
 import { AppLogger } from './services/logger';
+import { NotificationService } from './services/notification_service';
 import { SupabaseService } from './services/supabase_client';
 import { AppColors, AppTheme } from './theme/app_theme';
 import { loadAppFonts } from './theme/font_loading';
@@ -36,6 +37,7 @@ export function App() {
               theme={AppTheme.navigation}
               linking={linking}
               documentTitle={{ formatter: () => 'Vexaro' }}
+              onReady={openHeldMatch}
             >
               <StatusBar style="light" />
               <RootStack routes={routes} />
@@ -85,15 +87,26 @@ export async function main(): Promise<void> {
 export async function _initFirebaseAndNotifications(): Promise<void> {
   try {
     await Push.initialize();
+    await NotificationService.init(openMatchFromNotification);
   } catch (e) {
     AppLogger.warning('App', `Firebase/FCM unavailable: ${errorMessage(e)}`);
   }
 }
 
+// The tap that launched the app can be reported before the navigator is up; it opens once it is.
+let heldMatchId: string | null = null;
+
+function openHeldMatch(): void {
+  const matchId = heldMatchId;
+  heldMatchId = null;
+  if (matchId !== null && navigatorKey.isReady()) navigatorKey.dispatch(StackActions.push('/lobby', { matchId }));
+}
+
 /** A tapped push message names a match: open its lobby on top of whatever is shown. */
 export function openMatchFromNotification(matchId: string): void {
   AppLogger.info('App', `Opened from notification: ${matchId}.`);
-  if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.push('/lobby', { matchId }));
+  heldMatchId = matchId;
+  if (navigatorKey.isReady()) openHeldMatch();
 }
 
 const styles = StyleSheet.create({

@@ -23,7 +23,6 @@ export function newPassword(): string {
   return `pw-${randomBytes(6).toString('hex')}`;
 }
 
-/** One request to the backend's HTTP API, as the anonymous key or a signed-in token. */
 export async function call<T>(method: string, path: string, { token, body }: { token?: string; body?: unknown } = {}): Promise<T> {
   const res = await fetch(`${backendUrl()}${path}`, {
     method,
@@ -139,4 +138,14 @@ export async function ledgerOf(player: { email: string; password: string }): Pro
     token: accessToken,
   });
   return rows.map((r) => ({ ...r, amount: Number(r.amount) }));
+}
+
+/** The fixture administrator's access token, for what the console would do. */
+export async function adminToken(): Promise<string> {
+  return (await passwordSignIn(FIXTURE.adminEmail, adminPassword())).accessToken;
+}
+
+/** A REST request as the holder of `token` (row security decides). */
+export function rest<T = unknown>(token: string, method: string, path: string, body?: unknown): Promise<T> {
+  return call<T>(method, path, { token, body });
 }

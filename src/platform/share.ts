@@ -1,8 +1,9 @@
-import { Share } from 'react-native';
+import { Share as NativeShare } from 'react-native';
 
-/** The system share sheet; on the web the browser's, and a browser without one fails. */
-export const SystemShare = {
-  async shareText(message: string): Promise<void> {
-    await Share.share({ message });
+/** The system share sheet. */
+export const Share = {
+  /** Opens the sheet with `text`; fails when the platform could not show it. */
+  async text(text: string): Promise<void> {
+    await NativeShare.share({ message: text });
   },
 };

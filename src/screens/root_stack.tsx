@@ -7,6 +7,7 @@ import { AuthGate } from './auth/auth_gate';
 import { LoginScreen } from './auth/login/login_screen';
 import { ProfileSetupRoute } from './auth/profile_setup_screen';
 import { KitScreen } from './dev/kit_screen';
+import { MatchLobbyPlaceholder } from './matches/match_lobby_placeholder';
 import { UpdateDialogScreen } from './dev/update_dialog_screen';
 import { TutorialVideoScreen } from './home/tutorial_video_screen';
 import { TournamentDetailScreen } from './tournaments/detail/tournament_detail_screen';
@@ -25,6 +26,7 @@ export function rootRoutes(): RootRoute[] {
     { name: '/', component: AuthGate },
     { name: '/login', component: LoginScreen },
     { name: 'ProfileSetup', component: ProfileSetupRoute },
+    { name: 'MatchLobby', component: MatchLobbyPlaceholder },
     { name: 'TournamentDetail', component: TournamentDetailScreen, options: { headerShown: true, title: 'টুর্নামেন্ট' } },
     { name: 'TutorialVideo', component: TutorialVideoScreen, options: { headerShown: true, title: 'ভিডিও গাইড' } },
   ];

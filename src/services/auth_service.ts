@@ -8,6 +8,7 @@ import { AuthSession } from './auth_session';
 import { errorText } from './error_text';
 import { AppLogger } from './logger';
 import { NotificationService } from './notification_service';
+import { ProfileService } from './profile_service';
 import { SupabaseService } from './supabase_client';
 import type { WalletService } from './wallet_service';
 
@@ -44,15 +45,8 @@ export class AuthService {
 
   /** The signed-in player's profile row; none without a session (and then no request) or without a row. */
   async fetchProfile(): Promise<UserProfile | null> {
-    const session = await AuthSession.load();
-    if (!session) return null;
-    const { data } = await SupabaseService.client
-      .from('profiles')
-      .select('*')
-      .eq('id', session.user.id)
-      .maybeSingle()
-      .throwOnError();
-    return data ? UserProfile.fromJson(data) : null;
+    const row = await ProfileService.fetchRow();
+    return row ? UserProfile.fromJson(row) : null;
   }
 
   async signUpWithEmail(email: string, fullName: string, password: string): Promise<AuthResult> {

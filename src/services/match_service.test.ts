@@ -375,3 +375,49 @@ describe('watchLobby', () => {
     expect(svc.watchLobby(id)).not.toBe(lobby);
   });
 });
+
+// Last in the file: the later cases take procedures away from this file's backend.
+describe('countPlayers', () => {
+  async function twoMatchesWithPlayers() {
+    const duel = await createMatch(fx, { startsInMinutes: 60, mode: '1v1' });
+    const squad = await createMatch(fx, { startsInMinutes: 60, mode: 'Squad' });
+    const rival = await otherPlayer();
+    await rival.client.rpc('join_match', { p_match_id: duel }).throwOnError();
+    await rival.client.rpc('join_match', { p_match_id: squad }).throwOnError();
+    await fund(fx, me, 50);
+    await svc.joinMatch(squad);
+    return { duel, squad };
+  }
+
+  const rpcNames = () => {
+    const rpc = jest.spyOn(SupabaseService.client, 'rpc');
+    return () => rpc.mock.calls.map(([name]) => name);
+  };
+
+  it('reads every count in one request', async () => {
+    const { duel, squad } = await twoMatchesWithPlayers();
+    const calls = rpcNames();
+    const { counts, joined } = await svc.countPlayers([duel, squad]);
+    expect(Object.fromEntries(counts)).toEqual({ [duel]: 1, [squad]: 2 });
+    expect(joined.size).toBe(0);
+    expect(calls()).toEqual(['match_player_counts']);
+  });
+
+  it('counts match by match when the one request fails', async () => {
+    const { duel, squad } = await twoMatchesWithPlayers();
+    await fx.sql('drop function public.match_player_counts(uuid[])');
+    const calls = rpcNames();
+    const { counts } = await svc.countPlayers([duel, squad]);
+    expect(Object.fromEntries(counts)).toEqual({ [duel]: 1, [squad]: 2 });
+    expect(calls()).toEqual(['match_player_counts', 'match_player_count', 'match_player_count']);
+    expect(AppLogger.lines.at(-1)).toMatch(/^\[WARNING\] Match: match_player_counts failed \(.*\) — counting match by match\.$/);
+  });
+
+  it('counts from the registrations when no count procedure exists, and finds the own joins there', async () => {
+    const { duel, squad } = await twoMatchesWithPlayers();
+    await fx.sql('drop function public.match_player_count(uuid)');
+    const { counts, joined } = await svc.countPlayers([duel, squad]);
+    expect(Object.fromEntries(counts)).toEqual({ [duel]: 1, [squad]: 2 });
+    expect([...joined]).toEqual([squad]);
+  });
+});

@@ -24,7 +24,7 @@ const JOIN_ERRORS: ErrorSentenceTable = [
   [['already started', 'has started'], 'ম্যাচ শুরু হয়ে গেছে — আর জয়েন করা যাবে না।'],
   [['not open for joining', 'not open'], 'এই ম্যাচে এখন জয়েন করা যাবে না।'],
 ];
-const JOIN_FALLBACK = 'জয়েন করা যায়নি — একটু পরে আবার চেষ্টা করুন।';
+export const JOIN_FALLBACK = 'জয়েন করা যায়নি — একটু পরে আবার চেষ্টা করুন।';
 
 /** The backend's refusal of joins while the administrators have the app in maintenance. */
 export const MAINTENANCE_PHRASE = 'under maintenance';
@@ -223,6 +223,64 @@ export class MatchService {
     });
   }
 
+  /** Players registered in one match; a null answer counts as 0. */
+  async fetchPlayerCount(id: string): Promise<number> {
+    const { data } = await this._bounded('match_player_count', (signal) =>
+      this._db.rpc('match_player_count', { p_match_id: id }).abortSignal(signal).throwOnError(),
+    );
+    return countOf(data);
+  }
+
+  /** Players registered in each of the given matches, in one request. */
+  async fetchPlayerCounts(ids: readonly string[]): Promise<Map<string, number>> {
+    const counts = new Map<string, number>();
+    if (ids.length === 0) return counts;
+    const { data } = await this._bounded('match_player_counts', (signal) =>
+      this._db.rpc('match_player_counts', { p_match_ids: [...ids] }).abortSignal(signal).throwOnError(),
+    );
+    if (!Array.isArray(data)) throw new TypeError('match_player_counts returned no list');
+    for (const row of data as Row[]) {
+      if (typeof row.match_id === 'string') counts.set(row.match_id, countOf(row.player_count));
+    }
+    return counts;
+  }
+
+  /**
+   * The counts of a match list: one request for all, or, when that fails, one per match with the
+   * registrations as the last resort (which also tell whether the player is in). A match whose
+   * count cannot be read at all is left out, so the caller keeps its earlier figure.
+   */
+  async countPlayers(ids: readonly string[]): Promise<{ counts: Map<string, number>; joined: Set<string> }> {
+    const joined = new Set<string>();
+    try {
+      if (!SupabaseService.isInitialised) throw new Error('backend not initialised');
+      return { counts: await this.fetchPlayerCounts(ids), joined };
+    } catch (e) {
+      AppLogger.warning(TAG, `match_player_counts failed (${errorText(e)}) — counting match by match.`);
+    }
+    const counts = new Map<string, number>();
+    const userId = AuthSession.currentUser()?.id ?? null;
+    await Promise.all(
+      ids.map(async (id) => {
+        try {
+          if (!SupabaseService.isInitialised) throw new Error('backend not initialised');
+          counts.set(id, await this.fetchPlayerCount(id));
+          return;
+        } catch {
+          // Falls through to the registrations.
+        }
+        try {
+          const regs = await this.fetchRegistrations(id);
+          counts.set(id, regs.length);
+          if (userId !== null && regs.some((r) => r.userId === userId)) joined.add(id);
+        } catch {
+          // This match keeps the count it had.
+        }
+      }),
+    );
+    return { counts, joined };
+  }
+
   private async _updateOwnRegistration(id: string, changes: Row, notJoined: string): Promise<void> {
     const userId = await AuthSession.requireUserId();
     const { data } = await this._db
@@ -366,6 +424,10 @@ export class MatchService {
       .subscribe();
     return signals;
   }
+}
+
+function countOf(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
 }
 
 /** A query error's message with its code, so "42501" is found even when the message does not say it. */

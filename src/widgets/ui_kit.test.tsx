@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppColors } from '../theme/app_theme';
 import {
+  AppButton,
   AppCard,
   AppChip,
   BrandedHeader,
@@ -300,5 +301,17 @@ describe('AppChip', () => {
     expect(StyleSheet.flatten(screen.getByText('Squad').props.style)).toMatchObject({ color: colour, fontSize: 13.5, fontFamily: family });
     fireEvent.press(screen.getByTestId('chip'));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AppButton colour', () => {
+  it.each([
+    ['outlined', AppColors.error, AppColors.error, AppColors.error],
+    ['outlined', undefined, AppColors.text, AppColors.line],
+    ['filled', AppColors.error, AppColors.white, undefined],
+  ] as const)('%s with colour %s', (mode, color, label, border) => {
+    render(<AppButton label="লগ আউট" mode={mode} color={color} onPress={() => undefined} testID="button" />);
+    expect(StyleSheet.flatten(screen.getByText('লগ আউট').props.style).color).toBe(label);
+    expect(styleOf('button').borderColor).toBe(border);
   });
 });

@@ -137,6 +137,36 @@ describe('match_players and match_player_count', () => {
   });
 });
 
+describe('match_player_counts', () => {
+  it('counts the active places of every match asked for in one call, as match_player_count does', async () => {
+    const [a, b, c] = [await db().createPlayer({ available: 50 }), await db().createPlayer({ available: 50 }), await db().createPlayer({ available: 50 })];
+    const duel = await db().createMatch({ mode: '1v1' });
+    const squad = await db().createMatch({ mode: 'Squad' });
+    const empty = await db().createMatch();
+    const unknown = '00000000-0000-4000-8000-000000000000';
+    for (const p of [a, b]) await db().asUser(p.id).rpc('join_match', { p_match_id: duel });
+    for (const p of [a, b, c]) await db().asUser(p.id).rpc('join_match', { p_match_id: squad });
+    // A place given up no longer counts.
+    await db().superuser.query(`update public.registrations set is_active = false where match_id = $1 and user_id = $2`, [squad, c.id]);
+
+    const rows = await db().asUser(c.id).rpcRows('match_player_counts', { p_match_ids: [duel, squad, empty, unknown, duel] });
+    const counts = Object.fromEntries(rows.map((r) => [r.match_id, r.player_count]));
+    expect(rows).toHaveLength(4);
+    expect(counts).toEqual({ [duel]: 2, [squad]: 2, [empty]: 0, [unknown]: 0 });
+    for (const id of [duel, squad, empty]) {
+      expect(await db().asUser(c.id).rpc('match_player_count', { p_match_id: id })).toBe(counts[id]);
+    }
+    expect(await db().asUser(c.id).rpcRows('match_player_counts', { p_match_ids: [] })).toEqual([]);
+  });
+
+  it('refuses anon and a malformed id', async () => {
+    const p = await db().createPlayer();
+    const match = await db().createMatch();
+    expect(await failure(db().asAnon.rpc('match_player_counts', { p_match_ids: [match] }))).toMatchObject({ code: '42501' });
+    expect((await failure(db().asUser(p.id).rpc('match_player_counts', { p_match_ids: [match, "x'); drop table public.wallets; --"] }))).code).toBe('22P02');
+  });
+});
+
 describe('ids that are not ids', () => {
   it.each([
     ['join_match', 'p_match_id'],

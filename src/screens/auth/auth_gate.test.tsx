@@ -28,8 +28,9 @@ afterEach(() => jest.restoreAllMocks());
 
 const auth = () => SupabaseService.client.auth;
 
+/** The top bar names the player by full name; here it is the in-game name too. */
 async function playerWithProfile(ign: string) {
-  const player = await signUpAppPlayer();
+  const player = await signUpAppPlayer(undefined, ign);
   await completeProfile(SupabaseService.client, ign);
   return player;
 }
@@ -109,12 +110,13 @@ describe('AuthGate chooses the screen', () => {
     expect(screen.getByTestId('home.name')).toHaveTextContent('Steady');
 
     // A real sign-out leaves the client without a session too: back to login.
-    fireEvent.press(screen.getByTestId('home.sign_out'));
+    fireEvent.press(screen.getByTestId('home.tab.Profile'));
+    fireEvent.press(await screen.findByTestId('home.sign_out'));
     expect(await screen.findByTestId('login')).toBeTruthy();
   });
 
   it('reaches home after a profile setup, through one more fetch', async () => {
-    await signUpAppPlayer();
+    await signUpAppPlayer(undefined, 'NewStar');
     const fetches = jest.spyOn(AuthService.prototype, 'fetchProfile');
     renderScreen(AuthGate);
     await screen.findByTestId('profile_setup');

@@ -37,12 +37,19 @@ const stored = async () =>
   (await fx.sql<{ game_key: string }>(`select game_key from public.coming_soon_interests where user_id = $1::uuid order by game_key`, [me.id])).map(
     (r) => r.game_key,
   );
+/** Renders the section and waits until its list of wishes has been read. */
+async function renderLoaded() {
+  const load = jest.spyOn(ComingSoonService, 'fetchInterests');
+  renderScreen(<ComingSoonSection />);
+  await waitFor(() => expect(load).toHaveBeenCalled());
+  await act(async () => void (await load.mock.results[0].value));
+}
 const toggle = (key: string) => screen.getByTestId(`coming_soon.${key}.toggle`);
 
 describe('ComingSoonSection', () => {
   it('lists the valid remote items, and marks those the player already asked about', async () => {
     await fx.sql(`insert into public.coming_soon_interests (user_id, game_key) values ($1::uuid, 'ludo')`, [me.id]);
-    renderScreen(<ComingSoonSection />);
+    await renderLoaded();
     expect(await screen.findByText('জানানো হবে ✓')).toBeTruthy();
     expect(screen.getByText('eFootball')).toBeTruthy();
     expect(screen.getByTestId('coming_soon.efootball.note')).toHaveTextContent('সিজন ১');
@@ -52,7 +59,7 @@ describe('ComingSoonSection', () => {
   });
 
   it('stores a wish and removes it again, saying so each time', async () => {
-    renderScreen(<ComingSoonSection />);
+    await renderLoaded();
     await act(async () => fireEvent.press(await screen.findByTestId('coming_soon.efootball.toggle')));
     expect(await screen.findByText('eFootball আসলেই জানানো হবে ✓')).toBeTruthy();
     expect(toggle('efootball')).toHaveTextContent('জানানো হবে ✓');
@@ -66,7 +73,7 @@ describe('ComingSoonSection', () => {
 
   it('sends one insert for two quick taps', async () => {
     const add = jest.spyOn(ComingSoonService, 'addInterest');
-    renderScreen(<ComingSoonSection />);
+    await renderLoaded();
     const button = await screen.findByTestId('coming_soon.ludo.toggle');
     await act(async () => {
       fireEvent.press(button);
@@ -77,7 +84,7 @@ describe('ComingSoonSection', () => {
   });
 
   it('counts a wish the backend already holds as done, though the list did not show it', async () => {
-    renderScreen(<ComingSoonSection />);
+    await renderLoaded();
     const button = await screen.findByTestId('coming_soon.ludo.toggle');
     await fx.sql(`insert into public.coming_soon_interests (user_id, game_key) values ($1::uuid, 'ludo')`, [me.id]);
     await act(async () => fireEvent.press(button));
@@ -86,7 +93,7 @@ describe('ComingSoonSection', () => {
   });
 
   it('reports a refused wish and leaves the button as it was', async () => {
-    renderScreen(<ComingSoonSection />);
+    await renderLoaded();
     await act(async () => fireEvent.press(await screen.findByTestId(`coming_soon.${TOO_LONG}.toggle`)));
     expect(await screen.findByText('হয়নি — ইন্টারনেট চেক করে আবার চেষ্টা করুন')).toBeTruthy();
     expect(toggle(TOO_LONG)).toHaveTextContent('আমাকে জানাও');

@@ -1,37 +1,95 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { AuthService } from '../../services/auth_service';
 import type { UserProfile } from '../../models/user_profile';
-import { AppColors, AppTextStyles } from '../../theme/app_theme';
-import { AppButton } from '../../widgets/ui_kit';
-import { useScreenAction } from '../common/use_screen_action';
-import { useServices } from '../common/services_context';
+import { AuthService } from '../../services/auth_service';
+import { WalletService } from '../../services/wallet_service';
+import { AppColors } from '../../theme/app_theme';
+import { useMounted } from '../../utils/use_mounted';
+import { BrandedHeader } from '../../widgets/ui_kit';
+import { MatchesScreen } from '../matches/matches_screen/matches_screen';
+import type { HomeTabParamList, HomeTabScreenProps } from '../routes';
+import { HomeTab } from './home_tab/home_tab';
+import { HomeTabBar } from './home_tab_bar';
+import { NotificationBell } from './notification_sheet';
+import { WalletPill } from './wallet_pill';
+import { LeaderboardPlaceholder, ProfilePlaceholder, WalletPlaceholder } from './tab_placeholders';
 
-/** A stand-in for the home tabs: it names the player and signs out. */
-export function HomeScreen({ profile }: { profile: UserProfile }) {
-  const { walletService } = useServices();
-  const { busy, run } = useScreenAction('Home');
-  const name = profile.ign ?? profile.fullName;
+const Tab = createBottomTabNavigator<HomeTabParamList>();
+
+function HomeTabScreen({ navigation }: HomeTabScreenProps<'Home'>) {
+  return (
+    <HomeTab
+      onOpenMode={(mode) => navigation.navigate('Matches', { mode })}
+      onSwitchTab={(tab) => navigation.navigate(tab)}
+    />
+  );
+}
+
+/** A new mode from a mode card gives a new key, so the list starts afresh for that mode. */
+function MatchesTabScreen({ route }: HomeTabScreenProps<'Matches'>) {
+  const mode = route.params?.mode ?? null;
+  return <MatchesScreen key={mode ?? 'all'} initialMode={mode} />;
+}
+
+/**
+ * The player's full name, read once per screen life: the gate hands over the profile it has just
+ * read, so only a screen shown without one asks the backend. A failure leaves the name empty.
+ */
+function useDisplayName(profile: UserProfile | undefined): string {
+  const isMounted = useMounted();
+  const [name, setName] = useState(profile?.fullName ?? '');
+  const given = profile !== undefined;
+  useEffect(() => {
+    if (given) return;
+    void (async () => {
+      try {
+        const fetched = await new AuthService(new WalletService()).fetchProfile();
+        if (fetched && isMounted()) setName(fetched.fullName);
+      } catch {
+        // The top bar keeps an empty name.
+      }
+    })();
+  }, [given, isMounted]);
+  return name;
+}
+
+/**
+ * The signed-in player's frame: the top bar, the tabs (all created at once and kept alive) and the
+ * bottom navigation. The administrators' tab joins with the console.
+ */
+export function HomeScreen({ profile }: { profile?: UserProfile }) {
+  const name = useDisplayName(profile);
   return (
     <View style={styles.page} testID="home">
-      <Text style={styles.greeting}>স্বাগতম</Text>
-      <Text style={styles.name} testID="home.name">
-        {name}
-      </Text>
-      <AppButton
-        testID="home.sign_out"
-        mode="outlined"
-        icon="logout"
-        label="লগ আউট"
-        disabled={busy}
-        onPress={() => void run('লগ আউট করা যায়নি', () => new AuthService(walletService).signOut())}
+      <BrandedHeader
+        title={name}
+        titleTestID="home.name"
+        actions={
+          <>
+            <WalletPill />
+            <View style={styles.gap} />
+            <NotificationBell />
+          </>
+        }
       />
+      <Tab.Navigator
+        screenOptions={{ headerShown: false, lazy: false, sceneStyle: styles.scene }}
+        tabBar={(props) => <HomeTabBar {...props} />}
+      >
+        <Tab.Screen name="Home" component={HomeTabScreen} />
+        <Tab.Screen name="Matches" component={MatchesTabScreen} />
+        <Tab.Screen name="Leaderboard" component={LeaderboardPlaceholder} />
+        <Tab.Screen name="Wallet" component={WalletPlaceholder} />
+        <Tab.Screen name="Profile" component={ProfilePlaceholder} />
+      </Tab.Navigator>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24, backgroundColor: AppColors.page },
-  greeting: { ...AppTextStyles.bodyMedium, color: AppColors.muted },
-  name: AppTextStyles.headlineMedium,
+  page: { flex: 1, backgroundColor: AppColors.page },
+  scene: { backgroundColor: AppColors.page },
+  gap: { width: 8 },
 });

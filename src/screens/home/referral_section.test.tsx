@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppConfig } from '../../config/app_config';
 import { Clipboard } from '../../platform/clipboard';
-import { SystemShare } from '../../platform/share';
+import { Share } from '../../platform/share';
 import { RemoteConfigService } from '../../services/remote_config_service';
 import { SupabaseService } from '../../services/supabase_client';
 import { completeProfile, signUpAppPlayer, startBackendFixture, type BackendFixture } from '../../services/testing/backend_fixture';
@@ -24,7 +24,7 @@ afterEach(() => {
 });
 
 // The system share sheet and the clipboard exist only on a device or in a browser.
-const share = () => jest.spyOn(SystemShare, 'shareText');
+const share = () => jest.spyOn(Share, 'text');
 const copy = () => jest.spyOn(Clipboard, 'copy').mockResolvedValue();
 
 describe('ReferralSection', () => {

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Env } from '../../config/env';
 import { Clipboard } from '../../platform/clipboard';
-import { SystemShare } from '../../platform/share';
+import { Share } from '../../platform/share';
 import { AuthService } from '../../services/auth_service';
 import { errorText } from '../../services/error_text';
 import { AppLogger } from '../../services/logger';
@@ -41,7 +41,7 @@ export function useShareReferral(): () => Promise<void> {
     }
     const text = referralMessage(code, RemoteConfigService.instance.config.value.referralBonus);
     try {
-      await SystemShare.shareText(text);
+      await Share.text(text);
     } catch (e) {
       AppLogger.info('Referral', `Share unavailable (${errorText(e)}); copying instead.`);
       try {

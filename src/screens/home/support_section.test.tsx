@@ -44,6 +44,7 @@ describe('SupportSection', () => {
   it.each([
     ['the system refuses it', 'https://t.me/vexaro_help', true],
     ['it is not an address', 'vexaro help group', false],
+    ['it would run code', 'javascript:alert(1)', false],
   ])('says so when %s', async (_case, url, reachesSystem) => {
     const openURL = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No app can open this'));
     renderScreen(<SupportSection config={AppConfig.fromJson({ support_telegram_url: url })} />);

@@ -5,6 +5,7 @@ import type { AppConfig } from '../../config/app_config';
 import { errorText } from '../../services/error_text';
 import { AppLogger } from '../../services/logger';
 import { AppColors, fontOf, withAlpha } from '../../theme/app_theme';
+import { openableUrl } from '../../utils/openable_url';
 import type { IconName } from '../../widgets/ui_kit';
 import { SectionHeader } from '../../widgets/ui_kit';
 import { useScreenAction } from '../common/use_screen_action';
@@ -34,18 +35,12 @@ export function hasSupportLinks(config: AppConfig): boolean {
   return supportLinks(config).length > 0;
 }
 
-/** The trimmed address when it reads as an absolute address (a scheme, then no spaces). */
-export function parseAddress(text: string): string | null {
-  const url = text.trim();
-  return /^[a-z][a-z0-9+.-]*:\S+$/i.test(url) ? url : null;
-}
-
 /** Buttons that open the support chats; the home tab shows it only when one is set. */
 export function SupportSection({ config }: { config: AppConfig }) {
   const { toast } = useScreenAction('Support');
 
   const _open = async (address: string) => {
-    const url = parseAddress(address);
+    const url = openableUrl(address);
     try {
       if (url === null) throw new Error(`not a support address: ${address}`);
       await Linking.openURL(url);

@@ -99,6 +99,19 @@ export async function fund(
   await fx.sql(`select private.post_ledger($1::uuid, $2, $3::numeric, 'adjustment', 'test funding')`, [userId, wallet, amount]);
 }
 
+/** A player on another device: own client and session, a profile and money. */
+export async function otherDevicePlayer(
+  fx: BackendFixture,
+  ign = 'Rival',
+  balance = 100,
+): Promise<{ client: SupabaseClient; id: string }> {
+  const client = fx.newClient();
+  const id = await signUp(client);
+  await completeProfile(client, ign);
+  await fund(fx, id, balance);
+  return { client, id };
+}
+
 export async function makeAdmin(fx: BackendFixture, userId: string): Promise<void> {
   await fx.sql(`update public.profiles set role = 'admin' where id = $1::uuid`, [userId]);
 }

@@ -106,15 +106,18 @@ export interface AppButtonProps {
   mode?: 'filled' | 'outlined' | 'text';
   icon?: IconName;
   disabled?: boolean;
+  /** Outlined and text buttons only: the label, icon and border in this colour (red for sign-out). */
+  color?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
 /** The theme's filled, outlined and text buttons. */
-export function AppButton({ label, onPress, mode = 'filled', icon, disabled = false, style, testID }: AppButtonProps) {
+export function AppButton({ label, onPress, mode = 'filled', icon, disabled = false, color, style, testID }: AppButtonProps) {
   const off = disabled || onPress === undefined;
   const look = buttonLooks[mode];
-  const textColor = off && mode === 'filled' ? AppComponentStyles.filledButton.disabledTextColor : look.textColor;
+  const tinted = mode !== 'filled' ? color : undefined;
+  const textColor = off && mode === 'filled' ? AppComponentStyles.filledButton.disabledTextColor : (tinted ?? look.textColor);
   return (
     <TouchableRipple
       testID={testID}
@@ -128,6 +131,7 @@ export function AppButton({ label, onPress, mode = 'filled', icon, disabled = fa
         look.box,
         off && mode === 'filled' && { backgroundColor: AppComponentStyles.filledButton.disabledBackgroundColor },
         off && mode !== 'filled' && { opacity: 0.55 },
+        tinted && mode === 'outlined' ? { borderColor: tinted } : null,
         style,
       ]}
     >

@@ -14,10 +14,11 @@ import { Gradient, layout, type IconName } from './base';
 export interface BrandedHeaderProps {
   title: string;
   actions?: ReactNode;
+  titleTestID?: string;
 }
 
 /** The home screen's dark top bar: logo, greeting over the title, then the actions. */
-export function BrandedHeader({ title, actions }: BrandedHeaderProps) {
+export function BrandedHeader({ title, actions, titleTestID }: BrandedHeaderProps) {
   // Without a provider (a test, a lone story) there are no insets to honour.
   const insets = useContext(SafeAreaInsetsContext);
   return (
@@ -31,7 +32,7 @@ export function BrandedHeader({ title, actions }: BrandedHeaderProps) {
             <Text style={styles.headerGreeting} numberOfLines={1}>
               স্বাগতম
             </Text>
-            <Text style={styles.headerTitle} numberOfLines={1} ellipsizeMode="tail">
+            <Text testID={titleTestID} style={styles.headerTitle} numberOfLines={1} ellipsizeMode="tail">
               {title}
             </Text>
           </View>

@@ -1,0 +1,92 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { expectBanglaFont, pageErrors, screenshot, signInThroughUi } from './support/app';
+import { makePlayer, type Player } from './support/backend';
+import { approveDeposit, creditWinnings, depositsOf, HOME_TABS_BUILT, HOME_TABS_MISSING, setKyc, withdrawalsOf } from './support/money';
+
+test.skip(!HOME_TABS_BUILT, HOME_TABS_MISSING);
+
+const DUPLICATE_TRXID = 'এই TrxID আগেই জমা করা হয়েছে। অনুগ্রহ করে অন্য একটি TrxID দিন।';
+
+async function openWallet(page: Page, player: Player): Promise<void> {
+  await signInThroughUi(page, player.email, player.password);
+  await page.goto('/wallet');
+  await expect(page.getByTestId('wallet.history')).toBeVisible();
+}
+
+const ledgerRows = (page: Page) => page.getByTestId(/^wallet\.tx\.[^.]+$/);
+
+test('a player adds ৳৫০০ by bKash, a repeated TrxID is refused, and the approval reaches the open screen', async ({ page }, testInfo) => {
+  const errors = pageErrors(page);
+  const player = await makePlayer({ ign: 'Depositor' });
+  const trxId = `E2E${Date.now().toString(36).toUpperCase()}`;
+  await openWallet(page, player);
+  await expect(page.getByTestId('wallet.total')).toHaveText('৳২০');
+  await expectBanglaFont(page.getByTestId('wallet.total'));
+  await screenshot(page, testInfo, 'wallet');
+
+  await page.getByTestId('wallet.add_money').click();
+  await page.getByTestId('wallet.add_money.amount').fill('500');
+  await page.getByTestId('wallet.add_money.sender').fill('01712345678');
+  await page.getByTestId('wallet.add_money.trxid').fill(trxId);
+  await screenshot(page, testInfo, 'add-money-form');
+  await page.getByTestId('wallet.add_money.submit').click();
+  await expect(page.getByText('জমা হয়েছে!')).toBeVisible();
+  await screenshot(page, testInfo, 'add-money-done');
+  const [deposit] = await depositsOf(player);
+  expect(await depositsOf(player)).toEqual([{ id: deposit.id, trxid: trxId, amount: 500, status: 'pending' }]);
+  await page.getByTestId('wallet.sheet.ok').click();
+  await expect(page.getByTestId('wallet.add_money.sheet')).toBeHidden();
+  // Pending: nothing credited yet.
+  await expect(page.getByTestId('wallet.total')).toHaveText('৳২০');
+
+  await page.getByTestId('wallet.add_money').click();
+  await page.getByTestId('wallet.add_money.amount').fill('500');
+  await page.getByTestId('wallet.add_money.sender').fill('01712345678');
+  await page.getByTestId('wallet.add_money.trxid').fill(` ${trxId.toLowerCase()} `);
+  await page.getByTestId('wallet.add_money.submit').click();
+  await expect(page.getByText(DUPLICATE_TRXID)).toBeVisible();
+  await expect(page.getByTestId('wallet.add_money.submit')).toBeVisible();
+  await screenshot(page, testInfo, 'add-money-duplicate');
+  expect(await depositsOf(player)).toHaveLength(1);
+
+  await approveDeposit(deposit.id);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('wallet.add_money.sheet')).toBeHidden();
+  await expect(page.getByTestId('wallet.total')).toHaveText('৳৫২০');
+  await expect(page.getByTestId('wallet.available')).toHaveText('৳৫২০');
+  await expect(ledgerRows(page).first()).toContainText('টাকা অ্যাড');
+  await expect(ledgerRows(page).first()).toContainText('+৳৫০০');
+  await screenshot(page, testInfo, 'wallet-after-approval');
+  expect(errors).toEqual([]);
+});
+
+test('a withdrawal below the minimum files nothing; a valid one is pending and holds the winnings', async ({ page }, testInfo) => {
+  const errors = pageErrors(page);
+  const player = await makePlayer({ ign: 'Withdrawer' });
+  await setKyc(player, true);
+  await creditWinnings(player, 300);
+  await openWallet(page, player);
+  await expect(page.getByTestId('wallet.winnings')).toHaveText('৳৩০০');
+
+  await page.getByTestId('wallet.withdraw').click();
+  await page.getByTestId('wallet.withdraw.account').fill('01812345678');
+  await page.getByTestId('wallet.withdraw.amount').fill('99');
+  await page.getByTestId('wallet.withdraw.submit').click();
+  await expect(page.getByTestId('wallet.withdraw.amount.error')).toHaveText('কমপক্ষে ৳100 হতে হবে');
+  await screenshot(page, testInfo, 'withdraw-below-minimum');
+  expect(await withdrawalsOf(player)).toEqual([]);
+
+  await page.getByTestId('wallet.withdraw.amount').fill('150');
+  await page.getByTestId('wallet.withdraw.submit').click();
+  await expect(page.getByText('অনুরোধ জমা হয়েছে!')).toBeVisible();
+  await screenshot(page, testInfo, 'withdraw-done');
+  expect(await withdrawalsOf(player)).toEqual([{ amount: 150, status: 'pending', account_number: '01812345678' }]);
+  await page.getByTestId('wallet.sheet.ok').click();
+  await expect(page.getByTestId('wallet.withdraw.sheet')).toBeHidden();
+  await expect(page.getByTestId('wallet.winnings')).toHaveText('৳১৫০');
+  await expect(ledgerRows(page).first()).toContainText('উইথড্র');
+  await expect(ledgerRows(page).first()).toContainText('−৳১৫০');
+  await screenshot(page, testInfo, 'wallet-after-withdrawal');
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,27 @@
+// Match lists the home tab and the matches tab share: the disk snapshots and the counts per mode.
+import { TournamentMatch } from '../../models/match';
+import { DiskCache } from '../../services/disk_cache';
+
+export const MATCH_CACHE_LIFETIME_MS = 300_000;
+
+/** A cached list of match rows; an unreadable snapshot counts as none. */
+export async function readCachedMatches(key: string): Promise<TournamentMatch[] | null> {
+  const rows = await DiskCache.readList(key);
+  if (rows === null) return null;
+  try {
+    return rows.map((r) => TournamentMatch.fromJson(r));
+  } catch {
+    return null;
+  }
+}
+
+export function writeCachedMatches(key: string, matches: readonly TournamentMatch[]): Promise<void> {
+  return DiskCache.writeList(key, matches.map((m) => m.toJson()), MATCH_CACHE_LIFETIME_MS);
+}
+
+/** Matches per `mode` value. */
+export function countByMode(matches: readonly TournamentMatch[]): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const m of matches) counts[m.mode] = (counts[m.mode] ?? 0) + 1;
+  return counts;
+}

@@ -1,0 +1,164 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+
+import { KeyValueStore } from '../../platform/key_value_store';
+import { AppEvents } from '../../services/app_events';
+import { AppLogger } from '../../services/logger';
+import { RemoteConfigService } from '../../services/remote_config_service';
+import { SupabaseService } from '../../services/supabase_client';
+import {
+  completeProfile,
+  createMatch,
+  fund,
+  signUpAppPlayer,
+  startBackendFixture,
+  type BackendFixture,
+} from '../../services/testing/backend_fixture';
+import { renderScreen } from '../../testing/render_screen';
+import { HomeScreen } from './home_screen';
+
+let fx: BackendFixture;
+let me: string;
+beforeAll(async () => {
+  fx = await startBackendFixture();
+}, 60_000);
+afterAll(() => fx?.stop());
+
+beforeEach(async () => {
+  await KeyValueStore.clear();
+  await SupabaseService.client.auth.signOut();
+  await fx.sql(`update public.matches set status = 'cancelled' where status = 'scheduled'`);
+  await fx.sql(`update public.app_config set mode_1v1 = true, mode_solo = true, mode_2v2 = true, mode_squad = true, maintenance_mode = false, maintenance_message = ''`);
+  ({ id: me } = await signUpAppPlayer(undefined, 'Rahim Uddin'));
+  await completeProfile(SupabaseService.client, 'Striker');
+  await RemoteConfigService.instance.refresh();
+  AppLogger.clear();
+});
+
+async function notify(rows: { title: string; kind: string; matchId?: string | null; minutesAgo: number }[]) {
+  for (const r of rows) {
+    await fx.sql(
+      `insert into public.notifications (user_id, title, body, kind, match_id, created_at)
+       values ($1::uuid, $2, 'body of ' || $2, $3, $4::uuid, now() - make_interval(mins => $5))`,
+      [me, r.title, r.kind, r.matchId ?? null, r.minutesAgo],
+    );
+  }
+}
+
+async function home() {
+  const view = renderScreen(HomeScreen);
+  await waitFor(() => expect(screen.getByTestId('home.name')).toHaveTextContent('Rahim Uddin'));
+  return view;
+}
+
+const badge = () => screen.queryByTestId('home.bell.badge');
+
+describe('top bar', () => {
+  it('shows the name and the total of both balances, and follows wallet changes', async () => {
+    await fund(fx, me, 120);
+    await fund(fx, me, 35, 'winnings');
+    await home();
+    expect(await screen.findByText('৳১৫৫')).toBeTruthy();
+    await fund(fx, me, 45);
+    act(() => AppEvents.walletChanged());
+    expect(await screen.findByText('৳২০০')).toBeTruthy();
+  });
+
+  it.each([
+    [0, null],
+    [3, '৩'],
+    [125, '১২৫'],
+  ])('shows %i unread as the badge %p', async (n, text) => {
+    await notify(Array.from({ length: n }, (_, i) => ({ title: `n${i}`, kind: 'system', minutesAgo: i })));
+    await home();
+    if (text === null) {
+      // Let the count arrive before asserting its absence.
+      await act(() => new Promise((r) => setTimeout(r, 300)));
+      expect(badge()).toBeNull();
+    } else {
+      await waitFor(() => expect(badge()).toHaveTextContent(text));
+    }
+  });
+});
+
+describe('the notification sheet', () => {
+  it('lists newest first with reminder and wallet looks, marks all read, and keeps the unread look while open', async () => {
+    const match = await createMatch(fx, { startsInMinutes: 30 });
+    await notify([
+      { title: 'শুরু হতে ১০ মিনিট', kind: 'reminder_t10', matchId: match, minutesAgo: 1 },
+      { title: 'টাকা যোগ হয়েছে', kind: 'wallet', minutesAgo: 2 },
+      { title: 'নিয়ম বদলেছে', kind: 'system', minutesAgo: 3 },
+    ]);
+    await home();
+    await waitFor(() => expect(badge()).toHaveTextContent('৩'));
+    const inboxSignal = AppEvents.inboxRevision.value;
+
+    fireEvent.press(screen.getByTestId('home.bell'));
+    const sheet = within(await screen.findByTestId('inbox'));
+    expect(await sheet.findByText('৩টি')).toBeTruthy();
+    const rows = sheet.getAllByTestId(/^inbox\.row\./);
+    const titles = ['নিয়ম বদলেছে', 'টাকা যোগ হয়েছে', 'শুরু হতে ১০ মিনিট'];
+    expect(rows.map((r) => titles.find((t) => within(r).queryByText(t)))).toEqual(['শুরু হতে ১০ মিনিট', 'টাকা যোগ হয়েছে', 'নিয়ম বদলেছে']);
+    expect(rows.map((r) => within(r).UNSAFE_getAllByType(MaterialIcons)[0].props.name)).toEqual(['alarm', 'account-balance-wallet', 'account-balance-wallet']);
+    expect(rows.map((r) => within(r).UNSAFE_getAllByType(MaterialIcons).length)).toEqual([2, 1, 1]);
+
+    await waitFor(() => expect(badge()).toBeNull());
+    expect(AppEvents.inboxRevision.value).toBe(inboxSignal + 1);
+    expect(rows.every((r) => r.props.accessibilityState.selected)).toBe(true);
+    const unread = await fx.sql('select 1 from public.notifications where user_id = $1::uuid and read_at is null', [me]);
+    expect(unread).toEqual([]);
+
+    fireEvent.press(screen.getByTestId('inbox.backdrop'));
+    fireEvent.press(screen.getByTestId('home.bell'));
+    const again = within(await screen.findByTestId('inbox'));
+    await again.findByText('৩টি');
+    expect(again.getAllByTestId(/^inbox\.row\./).map((r) => r.props.accessibilityState.selected)).toEqual([false, false, false]);
+  });
+
+  it('opens the lobby of a row that names a match, and nothing for one that does not', async () => {
+    const match = await createMatch(fx, { startsInMinutes: 30 });
+    await notify([
+      { title: 'রিমাইন্ডার', kind: 'reminder_t5', matchId: match, minutesAgo: 1 },
+      { title: 'সিস্টেম', kind: 'system', minutesAgo: 2 },
+    ]);
+    await home();
+    fireEvent.press(screen.getByTestId('home.bell'));
+    fireEvent.press(await screen.findByText('সিস্টেম'));
+    await waitFor(() => expect(screen.queryByTestId('inbox')).toBeNull());
+    fireEvent.press(screen.getByTestId('home.bell'));
+    fireEvent.press(await screen.findByText('রিমাইন্ডার'));
+    const lobby = await screen.findByTestId('route:MatchLobby');
+    expect(JSON.parse(lobby.props.children)).toMatchObject({ matchId: match, match: { id: match } });
+  });
+
+  it('says so when the inbox is empty', async () => {
+    await home();
+    fireEvent.press(screen.getByTestId('home.bell'));
+    expect(await screen.findByText('এখনো কোনো নোটিফিকেশন নেই')).toBeTruthy();
+    expect(screen.getByText('ম্যাচের রিমাইন্ডার আর ওয়ালেট আপডেট এখানে দেখা যাবে।')).toBeTruthy();
+  });
+});
+
+describe('tabs', () => {
+  it('has five items; a mode card opens a fresh matches tab for that mode, the bar keeps it', async () => {
+    await createMatch(fx, { startsInMinutes: 30, mode: 'Squad' });
+    await createMatch(fx, { startsInMinutes: 31, mode: '1v1' });
+    const view = await home();
+    expect(screen.getAllByTestId(/^home\.tab\./).map((t) => t.props.accessibilityLabel)).toEqual(['হোম', 'ম্যাচ', 'র\u200d্যাংক', 'ওয়ালেট', 'প্রোফাইল']);
+    await waitFor(() => expect(screen.getByTestId('home.mode.Squad.count')).toHaveTextContent('১টি ম্যাচ আছে'));
+
+    fireEvent.press(screen.getByTestId('home.mode.Squad'));
+    await waitFor(() => expect(screen.getByTestId('matches.chip.Squad').props.accessibilityState.selected).toBe(true));
+    expect(view.currentRoute()).toMatchObject({ name: 'Matches', params: { mode: 'Squad' } });
+
+    fireEvent.press(screen.getByTestId('matches.chip.all'));
+    fireEvent.press(screen.getByTestId('home.tab.Home'));
+    fireEvent.press(screen.getByTestId('home.tab.Matches'));
+    // The bar shows the tab as it was left.
+    expect(screen.getByTestId('matches.chip.all').props.accessibilityState.selected).toBe(true);
+
+    fireEvent.press(screen.getByTestId('home.tab.Home'));
+    fireEvent.press(screen.getByTestId('home.mode.1v1'));
+    await waitFor(() => expect(screen.getByTestId('matches.chip.1v1').props.accessibilityState.selected).toBe(true));
+  });
+});

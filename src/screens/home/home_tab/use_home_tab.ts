@@ -1,0 +1,75 @@
+import { useCallback, useMemo, useState } from 'react';
+import { Linking } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+
+import type { TournamentMatch } from '../../../models/match';
+import { RemoteConfigService } from '../../../services/remote_config_service';
+import { useMounted } from '../../../utils/use_mounted';
+import { countByMode, readCachedMatches, writeCachedMatches } from '../../common/match_lists';
+import { useServices } from '../../common/services_context';
+import { useCachedLoad } from '../../common/use_cached_load';
+import { useScreenAction } from '../../common/use_screen_action';
+
+/** The home tab's data: mode counts and the player's own matches, each from the disk cache first. */
+export function useHomeTab() {
+  const { matchService } = useServices();
+  const isMounted = useMounted();
+  const navigation = useNavigation();
+  const { toast } = useScreenAction('Home');
+
+  const scheduled = useCachedLoad<TournamentMatch[]>('Home', 'Scheduled matches load', {
+    readCache: () => readCachedMatches('matches'),
+    fetch: () => matchService.fetchScheduledMatches(),
+    writeCache: (list) => writeCachedMatches('matches', list),
+  });
+  const mine = useCachedLoad<TournamentMatch[]>('Home', 'My matches load', {
+    readCache: () => readCachedMatches('my_matches'),
+    fetch: () => matchService.fetchMyMatches(20),
+    writeCache: (list) => writeCachedMatches('my_matches', list),
+  });
+
+  const [refreshing, setRefreshing] = useState(false);
+  const { reload: reloadScheduled } = scheduled;
+  const { reload: reloadMine } = mine;
+  const _loadAll = useCallback(async () => {
+    setRefreshing(true);
+    await Promise.all([reloadScheduled(), reloadMine()]);
+    if (isMounted()) setRefreshing(false);
+  }, [reloadScheduled, reloadMine, isMounted]);
+
+  const modeCounts = useMemo(() => countByMode(scheduled.value ?? []), [scheduled.value]);
+
+  const _openGuide = useCallback(
+    async (index: number, asset: string, title: string) => {
+      const config = RemoteConfigService.instance.config.value;
+      const address = [config.guide1VideoUrl, config.guide2VideoUrl, config.guide3VideoUrl][index] ?? null;
+      if (address !== null && address.trim() !== '') {
+        let opened = false;
+        try {
+          const url = new URL(address.trim()).toString();
+          await Linking.openURL(url);
+          opened = true;
+        } catch {
+          // An unparsable address and a refusal of the system read the same to the player.
+        }
+        if (!opened) toast('ভিডিও লিংকটি খোলা যায়নি');
+        return;
+      }
+      if (index === 0) {
+        navigation.navigate('TutorialVideo', { url: asset, title });
+        return;
+      }
+      toast('ভিডিওর লিংক শীঘ্রই আসছে');
+    },
+    [navigation, toast],
+  );
+
+  return {
+    modeCounts,
+    myMatches: mine.value ?? [],
+    loadingMyMatches: mine.loading,
+    refreshing,
+    _loadAll,
+    _openGuide,
+  };
+}

@@ -4,17 +4,17 @@ import { pageErrors, screenshot, signInThroughUi } from './support/app';
 import { makePlayer } from './support/backend';
 
 /** The readout's position in seconds ("m:ss / m:ss"). */
-async function position(text: string | null): Promise<number> {
+function position(text: string | null): number {
   const m = /^(\d+):(\d\d) \/ \d+:\d\d$/.exec(text ?? '');
   if (!m) throw new Error(`not a readout: ${text}`);
   return Number(m[1]) * 60 + Number(m[2]);
 }
 
-test('the how-to-play guide plays in the app, and pauses', async ({ page }, testInfo) => {
+test('the how-to-play guide on the home tab plays in the app, and pauses', async ({ page }, testInfo) => {
   const errors = pageErrors(page);
   const player = await makePlayer({ ign: 'Viewer' });
   await signInThroughUi(page, player.email, player.password);
-  await page.goto('/guide');
+  await page.getByTestId('hero.slide.0').click();
 
   const readout = page.getByTestId('video.position');
   await expect(readout).toHaveText(/ \/ 0:38$/);
@@ -23,9 +23,9 @@ test('the how-to-play guide plays in the app, and pauses', async ({ page }, test
 
   await page.getByTestId('video.toggle').click();
   await expect(page.getByTestId('video.play_disc')).toBeVisible();
-  const paused = await position(await readout.textContent());
+  const paused = position(await readout.textContent());
   await page.waitForTimeout(1500);
-  expect(await position(await readout.textContent())).toBe(paused);
+  expect(position(await readout.textContent())).toBe(paused);
   expect(await page.locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
   await screenshot(page, testInfo, 'guide-paused');
   expect(errors).toEqual([]);

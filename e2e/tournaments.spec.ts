@@ -1,25 +1,25 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
 import { pageErrors, screenshot, signInThroughUi } from './support/app';
-import { makePlayer, type Player } from './support/backend';
-import { adminToken, bracketOf, createTournament, joinAs, seat, setTournamentPlaces, settle } from './support/tournaments';
+import { adminToken, makePlayer, type Player } from './support/backend';
+import { bracketOf, createTournament, joinAs, seat, setTournamentPlaces, settle } from './support/tournaments';
 
 const BN = ['০', '১', '২', '৩', '৪'];
 const LOW_BALANCE = 'ব্যালান্স কম — প্রথমে Wallet-এ টাকা অ্যাড করুন।';
 const FULL = 'এই টুর্নামেন্টের সব স্লট শেষ হয়ে গেছে।';
 
-/** A page of its own for `player`, signed in through the login form, on the tournament. */
-async function openAs(browser: Browser, player: Player, tournamentId: string): Promise<Page> {
+/** A page of its own for `player`, signed in through the login form, on the home tab. */
+async function homeAs(browser: Browser, player: Player): Promise<Page> {
   const page = await (await browser.newContext()).newPage();
   await signInThroughUi(page, player.email, player.password);
-  await page.goto(`/tournament/${tournamentId}`);
+  await expect(page.getByTestId('home_tab')).toBeVisible();
   return page;
 }
 
-test('four places: three join, a poor fourth and a late fifth are told why not, and the bracket fills as results are settled', async ({
+test('four places: three join from the home tab, a poor fourth and a late fifth are told why not, and the bracket fills as results are settled', async ({
   browser,
 }, testInfo) => {
-  test.setTimeout(120_000);
+  test.setTimeout(150_000);
   const admin = await adminToken();
   await setTournamentPlaces(admin, 4);
   const id = await createTournament(admin, `Cup ${Date.now().toString(36)}`, 30);
@@ -32,32 +32,39 @@ test('four places: three join, a poor fourth and a late fifth are told why not, 
     makePlayer({ ign: 'Echo', balance: 50 }),
     makePlayer({ ign: 'Foxtrot', balance: 50 }),
   ]);
+  const free = (page: Page) => page.getByTestId(`tournament.${id}.free`);
 
   for (const [i, player] of [alpha, bravo, charlie].entries()) {
-    const page = await openAs(browser, player, id);
+    const page = await homeAs(browser, player);
     const errors = pageErrors(page);
-    const free = page.getByTestId('tournament_detail.free');
-    await expect(free).toHaveText(`${BN[4 - i]}টি স্লট খালি`);
-    await page.getByTestId('tournament_detail.join').click();
+    await expect(free(page)).toHaveText(`${BN[4 - i]}টি স্লট খালি`);
+    if (i === 0) {
+      await page.getByTestId(`tournament.${id}`).scrollIntoViewIfNeeded();
+      await screenshot(page, testInfo, 'home-tournament-card');
+    }
+    await page.getByTestId(`tournament.${id}.join`).click();
     await expect(page.getByText('টুর্নামেন্টে জয়েন হয়েছে ✓').first()).toBeVisible();
-    await expect(free).toHaveText(`${BN[3 - i]}টি স্লট খালি`);
+    // The join opens the tournament, which counts the new player too.
+    await expect(page.getByTestId('tournament_detail.free')).toHaveText(`${BN[3 - i]}টি স্লট খালি`);
     await expect(page.getByTestId('tournament_detail.joined')).toBeVisible();
-    if (i === 0) await screenshot(page, testInfo, 'tournament-joined');
+    await page.goBack();
+    await expect(free(page)).toHaveText(`${BN[3 - i]}টি স্লট খালি`);
+    await expect(page.getByTestId(`tournament.${id}.bracket`)).toBeVisible();
     expect(errors).toEqual([]);
     await page.context().close();
   }
 
-  const poor = await openAs(browser, delta, id);
-  await poor.getByTestId('tournament_detail.join').click();
+  const poor = await homeAs(browser, delta);
+  await poor.getByTestId(`tournament.${id}.join`).click();
   await expect(poor.getByText(LOW_BALANCE)).toBeVisible();
-  await screenshot(poor, testInfo, 'tournament-low-balance');
+  await screenshot(poor, testInfo, 'home-tournament-low-balance');
   await poor.context().close();
 
   // The fifth sees one free place; the last place goes before the tap arrives.
-  const late = await openAs(browser, echo, id);
-  await expect(late.getByTestId('tournament_detail.free')).toHaveText('১টি স্লট খালি');
+  const late = await homeAs(browser, echo);
+  await expect(free(late)).toHaveText('১টি স্লট খালি');
   await joinAs(foxtrot, id);
-  await late.getByTestId('tournament_detail.join').click();
+  await late.getByTestId(`tournament.${id}.join`).click();
   await expect(late.getByText(FULL)).toBeVisible();
   await late.context().close();
 
@@ -67,8 +74,9 @@ test('four places: three join, a poor fourth and a late fifth are told why not, 
   const ign = (playerId: string | null) => byId.get(playerId ?? '')!.ign!;
   const [semi1, semi2, final] = matches;
 
-  const page = await openAs(browser, alpha, id);
+  const page = await homeAs(browser, alpha);
   const errors = pageErrors(page);
+  await page.getByTestId(`tournament.${id}.bracket`).click();
   await expect(page.getByTestId('bracket.round')).toHaveText(['সেমিফাইনাল', 'ফাইনাল']);
   for (const m of [semi1, semi2]) {
     await expect(page.getByTestId(`bracket.match.${m.id}.side1`)).toHaveText(ign(m.player1_id));
@@ -83,6 +91,7 @@ test('four places: three join, a poor fourth and a late fifth are told why not, 
   await settle(admin, semi2.id, byId.get(semi2.player2_id!)!);
   expect((await bracketOf(admin, id))[2]).toMatchObject({ player1_id: semi1.player1_id, player2_id: semi2.player2_id });
 
+  // The bracket loads as the screen opens: a reload of the page reads it afresh.
   await page.reload();
   const [w1, w2] = [ign(semi1.player1_id), ign(semi2.player2_id)];
   await expect(page.getByTestId(`bracket.match.${semi1.id}.line`)).toHaveText(`বিজয়ী: ${w1}`);

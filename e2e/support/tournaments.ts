@@ -1,16 +1,9 @@
 // Tournaments as the administrator runs them, through the administrators' procedures.
-import { call, passwordSignIn, rpc, type Player } from './backend';
-import { FIXTURE } from './fixture';
-
-export async function adminToken(): Promise<string> {
-  const password = process.env.E2E_ADMIN_PASSWORD;
-  if (!password) throw new Error('E2E_ADMIN_PASSWORD is not set: run the suite through e2e/playwright.config.ts');
-  return (await passwordSignIn(FIXTURE.adminEmail, password)).accessToken;
-}
+import { passwordSignIn, rest, rpc, type Player } from './backend';
 
 /** The places of every tournament, as the settings editor would save them. */
 export async function setTournamentPlaces(token: string, places: number): Promise<void> {
-  await call('PATCH', '/rest/v1/app_config?id=eq.global', { token, body: { tournament_max_players: places } });
+  await rest(token, 'PATCH', '/rest/v1/app_config?id=eq.global', { tournament_max_players: places });
 }
 
 export async function createTournament(token: string, title: string, entryFee: number): Promise<string> {
@@ -46,29 +39,24 @@ export async function seat(token: string, tournamentId: string, firstStartSecond
 }
 
 export function bracketOf(token: string, tournamentId: string): Promise<BracketMatch[]> {
-  return call<BracketMatch[]>(
+  return rest<BracketMatch[]>(
+    token,
     'GET',
     `/rest/v1/matches?tournament_id=eq.${tournamentId}&select=id,bracket_round,player1_id,player2_id&order=scheduled_start`,
-    { token },
   );
 }
 
 /** The winner claims 3–1 once the match has started, and the administrator approves the claim. */
 export async function settle(token: string, matchId: string, winner: Player): Promise<void> {
   const { accessToken } = await passwordSignIn(winner.email, winner.password);
-  await call('POST', '/rest/v1/results', {
-    token: accessToken,
-    body: {
-      match_id: matchId,
-      user_id: winner.id,
-      claimed_score_p1: 3,
-      claimed_score_p2: 1,
-      screenshot_path: `results/${winner.id}/${matchId}.jpg`,
-      status: 'pending',
-    },
+  await rest(accessToken, 'POST', '/rest/v1/results', {
+    match_id: matchId,
+    user_id: winner.id,
+    claimed_score_p1: 3,
+    claimed_score_p2: 1,
+    screenshot_path: `results/${winner.id}/${matchId}.jpg`,
+    status: 'pending',
   });
-  const [result] = await call<{ id: string }[]>('GET', `/rest/v1/results?match_id=eq.${matchId}&user_id=eq.${winner.id}&select=id`, {
-    token: accessToken,
-  });
+  const [result] = await rest<{ id: string }[]>(accessToken, 'GET', `/rest/v1/results?match_id=eq.${matchId}&user_id=eq.${winner.id}&select=id`);
   await rpc(token, 'approve_result', { p_result_id: result.id, p_approve: true });
 }

@@ -85,12 +85,13 @@ test('a player signs in, reaches home and signs out back to the login', async ({
   ]);
   await expectBanglaFont(page.getByText('স্বাগতম', { exact: true }));
   await page.getByTestId('home.tab.Profile').click();
-  await page.getByTestId('home.sign_out').click();
+  await page.getByTestId('profile.sign_out').click();
+  await page.getByTestId('profile.sign_out.confirm').click();
   await expect(page.getByTestId('login.submit')).toBeVisible();
   await screenshot(page, testInfo, 'signed-out');
 });
 
-test('a reload keeps the session and reads the profile once', async ({ page }) => {
+test('a reload keeps the session and the gate reads the profile once', async ({ page }) => {
   const player = await makePlayer({ name: 'Stayer', ign: 'Stayer' });
   await signInThroughUi(page, player.email, player.password);
   await expect(page.getByTestId('home.name')).toHaveText('Stayer');
@@ -104,7 +105,9 @@ test('a reload keeps the session and reads the profile once', async ({ page }) =
   await expect(page.getByTestId('login')).toHaveCount(0);
   // Give a second read the time it would need to show up.
   await page.waitForTimeout(1_000);
-  expect(profileReads).toHaveLength(1);
+  // One read by the gate and one by the profile tab, which loads with the other tabs; a gate that
+  // saw a signed-out moment, or fetched per state, would add more.
+  expect(profileReads).toHaveLength(2);
 });
 
 test('a reset without an e-mail asks for it and sends nothing; with one, the mail arrives', async ({ page }, testInfo) => {

@@ -2,9 +2,8 @@ import { expect, test } from '@playwright/test';
 
 import { expectBanglaFont, pageErrors, screenshot, signInThroughUi } from './support/app';
 import { makePlayer } from './support/backend';
-import { HOME_TABS_BUILT, HOME_TABS_MISSING, settleOneVsOne } from './support/money';
+import { settleOneVsOne } from './support/money';
 
-test.skip(!HOME_TABS_BUILT, HOME_TABS_MISSING);
 
 test('after two settled matches the winner stands first today, this week and this month', async ({ page }, testInfo) => {
   const errors = pageErrors(page);

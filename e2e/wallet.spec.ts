@@ -2,9 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { expectBanglaFont, pageErrors, screenshot, signInThroughUi } from './support/app';
 import { makePlayer, type Player } from './support/backend';
-import { approveDeposit, creditWinnings, depositsOf, HOME_TABS_BUILT, HOME_TABS_MISSING, setKyc, withdrawalsOf } from './support/money';
+import { approveDeposit, creditWinnings, depositsOf, setKyc, withdrawalsOf } from './support/money';
 
-test.skip(!HOME_TABS_BUILT, HOME_TABS_MISSING);
 
 const DUPLICATE_TRXID = 'এই TrxID আগেই জমা করা হয়েছে। অনুগ্রহ করে অন্য একটি TrxID দিন।';
 

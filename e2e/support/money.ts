@@ -1,13 +1,6 @@
 // What an administrator does to a player's money and matches, through the admin procedures.
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
-
 import { call, passwordSignIn, rpc, type Player } from './backend';
 import { FIXTURE } from './fixture';
-
-/** The wallet, leaderboard and profile open as home tabs ("/wallet", "/rank", "/profile"). */
-export const HOME_TABS_BUILT = existsSync(resolve(__dirname, '../../src/screens/home/home_tab'));
-export const HOME_TABS_MISSING = 'opens through the home tabs, which this build does not have yet';
 
 function adminPassword(): string {
   const value = process.env.E2E_ADMIN_PASSWORD;

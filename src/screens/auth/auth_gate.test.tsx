@@ -111,7 +111,8 @@ describe('AuthGate chooses the screen', () => {
 
     // A real sign-out leaves the client without a session too: back to login.
     fireEvent.press(screen.getByTestId('home.tab.Profile'));
-    fireEvent.press(await screen.findByTestId('home.sign_out'));
+    fireEvent.press(await screen.findByTestId('profile.sign_out'));
+    fireEvent.press(await screen.findByTestId('profile.sign_out.confirm'));
     expect(await screen.findByTestId('login')).toBeTruthy();
   });
 

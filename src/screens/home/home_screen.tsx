@@ -8,13 +8,15 @@ import { WalletService } from '../../services/wallet_service';
 import { AppColors } from '../../theme/app_theme';
 import { useMounted } from '../../utils/use_mounted';
 import { BrandedHeader } from '../../widgets/ui_kit';
+import { LeaderboardScreen } from '../leaderboard/leaderboard_screen';
 import { MatchesScreen } from '../matches/matches_screen/matches_screen';
+import { ProfileScreen } from '../profile/profile_screen';
 import type { HomeTabParamList, HomeTabScreenProps } from '../routes';
 import { HomeTab } from './home_tab/home_tab';
+import { WalletScreen } from '../wallet/wallet_screen';
 import { HomeTabBar } from './home_tab_bar';
 import { NotificationBell } from './notification_sheet';
 import { WalletPill } from './wallet_pill';
-import { LeaderboardPlaceholder, ProfilePlaceholder, WalletPlaceholder } from './tab_placeholders';
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 
@@ -80,9 +82,9 @@ export function HomeScreen({ profile }: { profile?: UserProfile }) {
       >
         <Tab.Screen name="Home" component={HomeTabScreen} />
         <Tab.Screen name="Matches" component={MatchesTabScreen} />
-        <Tab.Screen name="Leaderboard" component={LeaderboardPlaceholder} />
-        <Tab.Screen name="Wallet" component={WalletPlaceholder} />
-        <Tab.Screen name="Profile" component={ProfilePlaceholder} />
+        <Tab.Screen name="Leaderboard" component={LeaderboardScreen} />
+        <Tab.Screen name="Wallet" component={WalletScreen} />
+        <Tab.Screen name="Profile" component={ProfileScreen} />
       </Tab.Navigator>
     </View>
   );

@@ -41,5 +41,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     GOOGLE_WEB_CLIENT_ID: process.env.GOOGLE_WEB_CLIENT_ID ?? '',
     ANDROID_VERSION_CODE: androidVersionCode,
     GOOGLE_SIGN_IN: process.env.GOOGLE_SIGN_IN ?? '',
+    APP_DOWNLOAD_URL: process.env.APP_DOWNLOAD_URL ?? '',
   },
 });

@@ -12,6 +12,9 @@ jest.mock('./src/platform/app_update_channel', () => jest.requireActual('./src/p
 // Downloads and files: the same contract over Node, so the updater fetches from a real local server.
 jest.mock('./src/platform/file_download', () => jest.requireActual('./src/testing/node_file_download'));
 
+// The video player needs the device's media stack; tests drive a stand-in with the same contract.
+jest.mock('expo-video', () => jest.requireActual('./src/testing/fake_expo_video'));
+
 // Expo's runtime replaces fetch with one backed by a native module, which answers nothing under
 // jest. Tests reach real servers (the local backend, a test HTTP server) with Node's own fetch,
 // which that runtime keeps aside in development under this name.

@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-type Extra = { SUPABASE_URL?: unknown; SUPABASE_ANON_KEY?: unknown; VEXARO_DEV_ROUTES?: unknown; GOOGLE_WEB_CLIENT_ID?: unknown; GOOGLE_SIGN_IN?: unknown };
+type Extra = { SUPABASE_URL?: unknown; SUPABASE_ANON_KEY?: unknown; VEXARO_DEV_ROUTES?: unknown; GOOGLE_WEB_CLIENT_ID?: unknown; GOOGLE_SIGN_IN?: unknown; APP_DOWNLOAD_URL?: unknown };
 
 // app.config.ts copies the build-time environment into `extra`; read it on each access so a
 // test can swap the values.
@@ -27,6 +27,10 @@ export const Env = {
   /** Google sign-in is on unless the build switches it off with GOOGLE_SIGN_IN=0. */
   get googleSignInEnabled(): boolean {
     return text(extra().GOOGLE_SIGN_IN) !== '0';
+  },
+  /** The app's download page, which referral links point to. */
+  get appDownloadUrl(): string {
+    return text(extra().APP_DOWNLOAD_URL) || 'https://vexaro.app/download';
   },
   /** True when the build has no backend configuration. */
   get isDemo(): boolean {

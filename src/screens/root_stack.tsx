@@ -18,6 +18,8 @@ const KitScreen = lazyScreen(() => import('./dev/kit_screen').then((m) => m.KitS
 const UpdateDialogScreen = lazyScreen(() => import('./dev/update_dialog_screen').then((m) => m.UpdateDialogScreen));
 const MatchDeepLinkScreen = lazyScreen(() => import('./matches/match_deep_link_screen').then((m) => m.MatchDeepLinkScreen));
 const MatchLobbyScreen = lazyScreen(() => import('./matches/lobby/match_lobby_screen').then((m) => m.MatchLobbyScreen));
+const TournamentDetailScreen = lazyScreen(() => import('./tournaments/detail/tournament_detail_screen').then((m) => m.TournamentDetailScreen));
+const TutorialVideoScreen = lazyScreen(() => import('./home/tutorial_video_screen').then((m) => m.TutorialVideoScreen));
 
 /**
  * The screens registered in the root stack, the gate first. Read on each call, because the
@@ -31,6 +33,8 @@ export function rootRoutes(): RootRoute[] {
     { name: 'ProfileSetup', component: ProfileSetupRoute },
     { name: '/lobby', component: MatchDeepLinkScreen },
     { name: 'MatchLobby', component: MatchLobbyScreen },
+    { name: 'TournamentDetail', component: TournamentDetailScreen, options: { headerShown: true, title: 'টুর্নামেন্ট' } },
+    { name: 'TutorialVideo', component: TutorialVideoScreen, options: { headerShown: true, title: 'ভিডিও গাইড' } },
   ];
   if (Env.devRoutesEnabled) {
     routes.push({ name: '/dev/kit', component: KitScreen, options: { headerShown: true, title: '/dev/kit' } });

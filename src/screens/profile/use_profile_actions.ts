@@ -7,21 +7,10 @@ import { errorText } from '../../services/error_text';
 import { AppLogger } from '../../services/logger';
 import { WalletService } from '../../services/wallet_service';
 import { formatTaka } from '../../utils/currency';
+import { openableUrl } from '../../utils/openable_url';
 import { useScreenAction } from '../common/use_screen_action';
 
 export const SIGN_OUT_FAILED = 'লগ আউট হয়নি — আবার চেষ্টা করুন।';
-
-// What a configured support address may open: web pages and the Telegram app, nothing that runs code.
-const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'tg:']);
-
-function openableUrl(address: string): string | null {
-  try {
-    const url = new URL(address.trim());
-    return OPENABLE_SCHEMES.has(url.protocol) ? url.toString() : null;
-  } catch {
-    return null;
-  }
-}
 
 export function referralShareText(code: string, bonus: number): string {
   return `Vexaro ডাউনলোড করুন!\nসাইন আপের সময় রেফার কোড ${code} দিলে আমরা দুজনেই ${formatTaka(bonus)} বোনাস পাবো!`;

@@ -9,6 +9,10 @@ import { NoticeMarquee } from '../../../widgets/notice_marquee';
 import { Callout, SectionHeader, ShimmerBox } from '../../../widgets/ui_kit';
 import { useAppConfig, useRemoteTexts } from '../../common/use_remote_config';
 import { useScreenAction } from '../../common/use_screen_action';
+import { TournamentSection } from '../../tournaments/tournament_section';
+import { ComingSoonSection } from '../coming_soon_section';
+import { ReferralSection } from '../referral_section';
+import { hasSupportLinks, SupportSection } from '../support_section';
 import { HeroCarousel } from './hero_carousel';
 import { _guides, _steps, homeTexts } from './home_texts';
 import { ModeGrid } from './mode_grid';
@@ -119,7 +123,19 @@ export function HomeTab({ onOpenMode, onSwitchTab }: HomeTabProps) {
             <SectionHeader title={texts.modesTitle} subtitle={texts.modesSubtitle} />
           </View>
         ) : null}
-        <ModeGrid cards={modeCards} />
+        <View style={styles.gap22}>
+          <ModeGrid cards={modeCards} />
+        </View>
+        <TournamentSection spaceBelow={22} />
+        <View style={styles.gap22}>
+          <ComingSoonSection />
+        </View>
+        <ReferralSection />
+        {hasSupportLinks(config) ? (
+          <View style={styles.supportGap}>
+            <SupportSection config={config} />
+          </View>
+        ) : null}
       </ScrollView>
     </View>
   );
@@ -133,4 +149,5 @@ const styles = StyleSheet.create({
   gap18: { marginBottom: 18 },
   gap22: { marginBottom: 22 },
   shimmers: { gap: 8 },
+  supportGap: { marginTop: 22 },
 });

@@ -27,6 +27,12 @@ function StatCard({ icon, colour, label, value, testID }: { icon: IconName; colo
   );
 }
 
+/** Codes run to 12 characters; the longer ones step down so the code stays on one line at 360 wide. */
+function codeFontSize(code: string): number {
+  if (code.length <= 8) return 22;
+  return code.length <= 10 ? 18 : 16;
+}
+
 /** The player's own page: identity and figures, the referral code, support, rules and sign-out. */
 export function ProfileScreen() {
   const { profile, loading, failed, refresh } = useProfile();
@@ -71,7 +77,7 @@ export function ProfileScreen() {
               <Text style={styles.referralLabel} numberOfLines={1}>
                 আপনার রেফার কোড
               </Text>
-              <Text selectable style={styles.referralCode} testID="profile.referral.code">
+              <Text selectable numberOfLines={1} style={[styles.referralCode, { fontSize: codeFontSize(view.referralCode) }]} testID="profile.referral.code">
                 {view.referralCode}
               </Text>
             </View>

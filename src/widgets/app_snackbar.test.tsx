@@ -44,6 +44,9 @@ describe('useAppSnackbar', () => {
     expect(bar().props.visible).toBe(true);
     advance(1);
     expect(bar().props.visible).toBe(false);
+    // While it fades out it still reads the message, on the same background.
+    expect(screen.getByText('জমা হয়েছে')).toBeTruthy();
+    expect(StyleSheet.flatten(bar().props.style)).toMatchObject({ backgroundColor: background });
   });
 
   it('keeps a message that asks for longer for its own time', () => {

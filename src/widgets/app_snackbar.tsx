@@ -16,12 +16,12 @@ export interface SnackMessage {
 const look = AppComponentStyles.snackBar;
 
 /** The floating snack bar: ink, or red for a failure, inset 16 from the sides and the bottom. */
-export function AppSnackbar({ snack, onDismiss }: { snack: SnackMessage | null; onDismiss: () => void }) {
+export function AppSnackbar({ snack, visible = snack !== null, onDismiss }: { snack: SnackMessage | null; visible?: boolean; onDismiss: () => void }) {
   const insets = useContext(SafeAreaInsetsContext);
   return (
     <Snackbar
       testID="snackbar"
-      visible={snack !== null}
+      visible={visible}
       onDismiss={onDismiss}
       // The hook below owns the 4-second timer, so a repeated message restarts it.
       duration={Number.POSITIVE_INFINITY}
@@ -46,21 +46,25 @@ export function useAppSnackbar(): {
   current: SnackMessage | null;
   element: ReactElement;
 } {
+  // The last message stays after hiding, so the bar fades out still reading it (not as an empty
+  // ink box, and an error bar does not turn ink on its way out).
   const [snack, setSnack] = useState<SnackMessage | null>(null);
+  const [visible, setVisible] = useState(false);
 
   useEffect(() => {
-    if (snack === null) return undefined;
-    const timer = setTimeout(() => setSnack(null), snack.durationMs);
+    if (snack === null || !visible) return undefined;
+    const timer = setTimeout(() => setVisible(false), snack.durationMs);
     return () => clearTimeout(timer);
-  }, [snack]);
+  }, [snack, visible]);
 
   const show = useCallback((text: string, kind: SnackKind = 'info', durationMs: number = look.durationMs) => {
     // Always a new object, so the same text shown again restarts its time.
     setSnack({ text, kind, durationMs });
+    setVisible(true);
   }, []);
-  const hide = useCallback(() => setSnack(null), []);
+  const hide = useCallback(() => setVisible(false), []);
 
-  return { show, hide, current: snack, element: <AppSnackbar snack={snack} onDismiss={hide} /> };
+  return { show, hide, current: visible ? snack : null, element: <AppSnackbar snack={snack} visible={visible} onDismiss={hide} /> };
 }
 
 const styles = StyleSheet.create({

@@ -57,7 +57,7 @@ export function HomeTabBar({ state, navigation, insets }: BottomTabBarProps) {
           current={state.index === index}
           onPress={() => {
             const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
-            if (!event.defaultPrevented) navigation.navigate({ name: route.name, params: route.params, merge: true });
+            if (!event.defaultPrevented) navigation.navigate(route.name, route.params, { merge: true });
           }}
         />
       ))}

@@ -27,6 +27,12 @@ function StatCard({ icon, colour, label, value, testID }: { icon: IconName; colo
   );
 }
 
+/** Codes run to 12 characters; the longer ones step down so the code stays on one line at 360 wide. */
+function codeFontSize(code: string): number {
+  if (code.length <= 8) return 22;
+  return code.length <= 10 ? 18 : 16;
+}
+
 /** The player's own page: identity and figures, the referral code, support, rules and sign-out. */
 export function ProfileScreen() {
   const { profile, loading, failed, refresh } = useProfile();
@@ -68,13 +74,18 @@ export function ProfileScreen() {
           <View style={styles.row}>
             <IconChip icon="card-giftcard" color={AppColors.amber} size={44} />
             <View style={styles.referralText}>
-              <Text style={styles.referralLabel}>আপনার রেফার কোড</Text>
-              <Text selectable style={styles.referralCode} testID="profile.referral.code">
+              <Text style={styles.referralLabel} numberOfLines={1}>
+                আপনার রেফার কোড
+              </Text>
+              <Text selectable numberOfLines={1} style={[styles.referralCode, { fontSize: codeFontSize(view.referralCode) }]} testID="profile.referral.code">
                 {view.referralCode}
               </Text>
             </View>
-            <IconButton icon={() => <MaterialIcons name="content-copy" size={20} color={AppColors.ink} />} accessibilityLabel="কপি" onPress={() => void actions.copyCode(view.referralCode)} testID="profile.referral.copy" />
-            <IconButton icon={() => <MaterialIcons name="share" size={20} color={AppColors.ink} />} accessibilityLabel="শেয়ার" onPress={() => void actions.shareCode(code, config.referralBonus)} testID="profile.referral.share" />
+            {/* Margins off and no gap between the two: at 360 wide they left the code too little room and it broke over two lines. */}
+            <View style={styles.codeActions}>
+              <IconButton style={styles.codeAction} icon={() => <MaterialIcons name="content-copy" size={20} color={AppColors.ink} />} accessibilityLabel="কপি" onPress={() => void actions.copyCode(view.referralCode)} testID="profile.referral.copy" />
+              <IconButton style={styles.codeAction} icon={() => <MaterialIcons name="share" size={20} color={AppColors.ink} />} accessibilityLabel="শেয়ার" onPress={() => void actions.shareCode(code, config.referralBonus)} testID="profile.referral.share" />
+            </View>
           </View>
           <Text style={styles.referralBonus}>বন্ধু জয়েন করলে দুজনেই {formatTaka(config.referralBonus)} পাবেন</Text>
         </AppCard>
@@ -149,6 +160,8 @@ const styles = StyleSheet.create({
   statLabel: { ...fontOf(600), fontSize: 12.5, color: AppColors.muted, marginTop: 10 },
   statValue: { ...fontOf(900), fontSize: 20, color: AppColors.ink, marginTop: 2 },
   referralText: { flex: 1 },
+  codeActions: { flexDirection: 'row' },
+  codeAction: { margin: 0 },
   referralLabel: { ...fontOf(600), fontSize: 12.5, color: AppColors.muted },
   referralCode: { ...fontOf(900), fontSize: 22, color: AppColors.ink, letterSpacing: 1 },
   referralBonus: { ...fontOf(600), fontSize: 12.5, color: AppColors.text, marginTop: 10 },

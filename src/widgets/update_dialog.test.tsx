@@ -238,6 +238,17 @@ describe('UpdateCheck', () => {
     fireEvent.press(screen.getByText(T.later));
     await settle();
     expect(dialogShown()).toBe(false);
+
+    // The gate built again in the same run (after a sign-up's setup) checks, but does not offer
+    // the version the player has just put off.
+    render(
+      <PaperProvider>
+        <UpdateCheck />
+      </PaperProvider>,
+    );
+    await waitFor(() => expect(check).toHaveBeenCalledTimes(2));
+    await settle();
+    expect(dialogShown()).toBe(false);
   });
 
   it('draws the dialog once when a screen mounts a second host', async () => {

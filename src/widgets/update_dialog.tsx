@@ -115,9 +115,14 @@ export function UpdateDialogHost() {
   );
 }
 
+// Optional versions the player closed during this run. The gate is built again after a sign-up's
+// profile setup, and would otherwise offer the same version minutes after "পরে".
+const postponed = new Set<number>();
+
 /**
  * Runs the update check once after the first frame and shows the dialog when a newer version is
- * published. Mounted once inside the app's PaperProvider.
+ * published, unless the player has already put that optional version off in this run. Mounted once
+ * inside the app's PaperProvider.
  */
 export function UpdateCheck() {
   const isMounted = useMounted();
@@ -125,7 +130,9 @@ export function UpdateCheck() {
     const frame = requestAnimationFrame(() => {
       void (async () => {
         const info = await VersionService.checkForUpdate();
-        if (info && isMounted()) await showUpdateDialog(info);
+        if (!info || !isMounted() || postponed.has(info.versionCode)) return;
+        await showUpdateDialog(info);
+        if (!info.forceUpdate) postponed.add(info.versionCode);
       })();
     });
     return () => cancelAnimationFrame(frame);

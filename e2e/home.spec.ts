@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { expectBanglaFont, pageErrors, screenshot, signInThroughUi } from './support/app';
 import { adminToken, makePlayer, rest, rpc } from './support/backend';
+import { creditWinnings, fileDeposit, rejectDeposit } from './support/money';
 
 // These flows change the shared settings row; one after another, so none sees another's change.
 test.describe.configure({ mode: 'serial' });
@@ -24,6 +25,12 @@ async function newDuel(entryFee: number, startsInMinutes = 14): Promise<string> 
 }
 
 const balance = (page: Page) => page.getByTestId('home.balance');
+
+/** Marks the loaded page, so a test can tell that what it sees came without a reload. */
+async function markPage(page: Page): Promise<() => Promise<boolean>> {
+  await page.evaluate(() => ((window as { e2eMark?: boolean }).e2eMark = true));
+  return () => page.evaluate(() => (window as { e2eMark?: boolean }).e2eMark === true);
+}
 
 test('a signed-in player sees the guides, the notice and the balance', async ({ page }, testInfo) => {
   const errors = pageErrors(page);
@@ -115,4 +122,45 @@ test("the backend's inbox rows show as the badge and in the sheet, and opening i
   await expect(page.getByTestId('home.name')).toBeVisible();
   await expect(balance(page)).toHaveText('৳৬০');
   await expect(badge).toHaveCount(0);
+});
+
+test("an administrator's credit reaches the open top bar without a reload", async ({ page }, testInfo) => {
+  const errors = pageErrors(page);
+  const player = await makePlayer({ ign: 'Earner', balance: 40 });
+  await signInThroughUi(page, player.email, player.password);
+  await expect(balance(page)).toHaveText('৳৬০');
+  const samePage = await markPage(page);
+  await creditWinnings(player, 250);
+  await expect(balance(page)).toHaveText('৳৩১০', { timeout: 5_000 });
+  expect(await samePage()).toBe(true);
+  await screenshot(page, testInfo, 'top-bar-live-credit');
+  expect(errors).toEqual([]);
+});
+
+test('an inbox row the backend writes for an open home shows as the badge and in the sheet; opening it clears the badge', async ({ page }, testInfo) => {
+  const errors = pageErrors(page);
+  const player = await makePlayer({ ign: 'Listener' });
+  await signInThroughUi(page, player.email, player.password);
+  const badge = page.getByTestId('home.bell.badge');
+  // The welcome bonus's row first: read it, so only the new row counts.
+  await expect(badge).toHaveText('১');
+  await page.getByTestId('home.bell').click();
+  await expect(page.getByTestId('inbox').getByText('বোনাস পেয়েছেন')).toBeVisible();
+  await page.getByTestId('inbox.backdrop').click({ position: { x: 200, y: 40 } });
+  await expect(badge).toHaveCount(0);
+
+  const samePage = await markPage(page);
+  const deposit = await fileDeposit(player, 300, `E2E${Date.now().toString(36).toUpperCase()}`);
+  await rejectDeposit(deposit);
+  await expect(badge).toHaveText('১', { timeout: 5_000 });
+  expect(await samePage()).toBe(true);
+  await expect(balance(page)).toHaveText('৳২০');
+  await screenshot(page, testInfo, 'bell-live-badge');
+  await page.getByTestId('home.bell').click();
+  const sheet = page.getByTestId('inbox');
+  await expect(sheet.getByTestId(/^inbox\.row\./).first()).toContainText('ডিপোজিট রিজেক্ট হয়েছে');
+  await expect(sheet.getByText('২টি')).toBeVisible();
+  await expect(badge).toHaveCount(0);
+  await screenshot(page, testInfo, 'inbox-live-row');
+  expect(errors).toEqual([]);
 });

@@ -15,7 +15,7 @@ async function openWallet(page: Page, player: Player): Promise<void> {
 
 const ledgerRows = (page: Page) => page.getByTestId(/^wallet\.tx\.[^.]+$/);
 
-test('a player adds ৳৫০০ by bKash, a repeated TrxID is refused, and the approval reaches the open screen', async ({ page }, testInfo) => {
+test('a player adds ৳৫০০ by bKash, a repeated TrxID is refused, and the approval reaches the open screen by itself', async ({ page }, testInfo) => {
   const errors = pageErrors(page);
   const player = await makePlayer({ ign: 'Depositor' });
   const trxId = `E2E${Date.now().toString(36).toUpperCase()}`;
@@ -49,10 +49,14 @@ test('a player adds ৳৫০০ by bKash, a repeated TrxID is refused, and the 
   await screenshot(page, testInfo, 'add-money-duplicate');
   expect(await depositsOf(player)).toHaveLength(1);
 
-  await approveDeposit(deposit.id);
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('wallet.add_money.sheet')).toBeHidden();
-  await expect(page.getByTestId('wallet.total')).toHaveText('৳৫২০');
+  await expect(page.getByTestId('wallet.total')).toHaveText('৳২০');
+
+  // The approval reaches the open tab and the top bar by itself: no sheet closes, no tab changes.
+  await approveDeposit(deposit.id);
+  await expect(page.getByTestId('wallet.total')).toHaveText('৳৫২০', { timeout: 5_000 });
+  await expect(page.getByTestId('home.balance')).toHaveText('৳৫২০');
   await expect(page.getByTestId('wallet.available')).toHaveText('৳৫২০');
   await expect(ledgerRows(page).first()).toContainText('টাকা অ্যাড');
   await expect(ledgerRows(page).first()).toContainText('+৳৫০০');

@@ -40,6 +40,22 @@ export async function approveDeposit(depositId: string): Promise<void> {
   await rpc(await adminToken(), 'verify_deposit', { p_deposit_id: depositId, p_approve: true });
 }
 
+export async function rejectDeposit(depositId: string): Promise<void> {
+  await rpc(await adminToken(), 'verify_deposit', { p_deposit_id: depositId, p_approve: false });
+}
+
+/** An add-money request filed as the player's app files it, from another device; yields its id. */
+export async function fileDeposit(player: Player, amount: number, trxId: string): Promise<string> {
+  const { accessToken } = await passwordSignIn(player.email, player.password);
+  const row = await rpc<{ id: string }>(accessToken, 'request_deposit', {
+    p_method: 'bkash',
+    p_sender_number: '01712345678',
+    p_trxid: trxId,
+    p_amount: amount,
+  });
+  return row.id;
+}
+
 export async function setKyc(player: Player, verified: boolean): Promise<void> {
   await rpc(await adminToken(), 'admin_set_kyc', { p_user_id: player.id, p_verified: verified });
 }

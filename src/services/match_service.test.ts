@@ -328,8 +328,8 @@ describe('submitResult', () => {
 });
 
 describe('watchLobby', () => {
-  const topic = (id: string) => `realtime:lobby:${id}`;
-  const hasChannel = (id: string) => SupabaseService.client.getChannels().some((c) => c.topic === topic(id));
+  const channelOf = (id: string) => SupabaseService.client.getChannels().find((c) => c.topic.startsWith(`realtime:lobby:${id}:`));
+  const hasChannel = (id: string) => channelOf(id) !== undefined;
 
   it("signals another player's join and room post within a second, and closes with the last listener", async () => {
     await fund(fx, me, 100);
@@ -341,7 +341,7 @@ describe('watchLobby', () => {
     let second = 0;
     const cancelFirst = lobby.listen(() => (first += 1));
     const cancelSecond = lobby.listen(() => (second += 1));
-    const channel = SupabaseService.client.getChannels().find((c) => c.topic === topic(id))!;
+    const channel = channelOf(id)!;
     await eventually(() => channel.state === 'joined', 3000, 'the lobby channel to join');
 
     const rival = await otherPlayer(fx);

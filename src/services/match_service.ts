@@ -1,4 +1,4 @@
-import { PostgrestError, type RealtimeChannel } from '@supabase/supabase-js';
+import { PostgrestError } from '@supabase/supabase-js';
 
 import { MatchStatus, Registration, TournamentMatch, type MatchRoom } from '../models/match';
 import { MatchResult } from '../models/match_result';
@@ -7,6 +7,7 @@ import { Clock } from '../utils/clock';
 import { AppEvents } from './app_events';
 import { AuthSession, NotSignedInError } from './auth_session';
 import { errorText, firstMatchingSentence, withQueryErrorSentences, type ErrorSentenceTable } from './error_text';
+import { watchRows, type LiveSignals } from './live_rows';
 import { AppLogger } from './logger';
 import { NotificationService } from './notification_service';
 import type { ApiRateLimiter } from './rate_limiter';
@@ -83,35 +84,8 @@ const CONFIRM_NOT_JOINED = 'কনফার্ম করা যায়নি �
 // Ids become part of a storage path; anything but a UUID could step out of the player's folder.
 const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-/** Change signals of one lobby; several listeners share one realtime channel. */
-export class LobbySignals {
-  private readonly _listeners = new Set<() => void>();
-  private _closed = false;
-
-  constructor(private readonly _onLastCancel: () => void) {}
-
-  get isClosed(): boolean {
-    return this._closed;
-  }
-
-  /** Registers a listener; the returned function cancels it. */
-  listen(listener: () => void): () => void {
-    if (this._closed) return () => {};
-    const entry = () => listener();
-    this._listeners.add(entry);
-    return () => {
-      if (!this._listeners.delete(entry) || this._listeners.size > 0 || this._closed) return;
-      this._closed = true;
-      this._onLastCancel();
-    };
-  }
-
-  /** @internal */
-  _emit(): void {
-    if (this._closed) return;
-    for (const listener of [...this._listeners]) listener();
-  }
-}
+/** Change signals of one lobby. */
+export type LobbySignals = LiveSignals;
 
 export type MatchServiceOptions = RequestTimeoutOptions;
 
@@ -121,7 +95,6 @@ type Row = Record<string, unknown>;
 export class MatchService {
   private readonly _limiter: ApiRateLimiter;
   private readonly _bounded: BoundedRequest;
-  private readonly _lobbies = new Map<string, LobbySignals>();
 
   constructor(limiter: ApiRateLimiter, options: MatchServiceOptions = {}) {
     this._limiter = limiter;
@@ -408,21 +381,11 @@ export class MatchService {
 
   /** Signals each change of the match's registrations or room; the channel closes with the last listener. */
   watchLobby(id: string): LobbySignals {
-    const existing = this._lobbies.get(id);
-    if (existing && !existing.isClosed) return existing;
-    let channel: RealtimeChannel | null = null;
-    const signals = new LobbySignals(() => {
-      if (this._lobbies.get(id) === signals) this._lobbies.delete(id);
-      if (channel) void this._db.removeChannel(channel);
-    });
-    this._lobbies.set(id, signals);
     const filter = `match_id=eq.${id}`;
-    channel = this._db
-      .channel(`lobby:${id}`)
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'registrations', filter }, () => signals._emit())
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'match_rooms', filter }, () => signals._emit())
-      .subscribe();
-    return signals;
+    return watchRows(`lobby:${id}`, [
+      { table: 'registrations', filter },
+      { table: 'match_rooms', filter },
+    ], TAG);
   }
 }
 

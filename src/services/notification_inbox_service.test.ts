@@ -2,7 +2,7 @@ import { NotificationKind } from '../models/app_notification';
 import { AppLogger } from './logger';
 import { NotificationInboxService } from './notification_inbox_service';
 import { SupabaseService } from './supabase_client';
-import { signUpAppPlayer, startBackendFixture, type BackendFixture } from './testing/backend_fixture';
+import { eventually, signUp, signUpAppPlayer, startBackendFixture, type BackendFixture } from './testing/backend_fixture';
 
 let fx: BackendFixture;
 beforeAll(async () => {
@@ -82,5 +82,47 @@ describe('NotificationInboxService', () => {
       '[WARNING] Inbox: Could not mark read: TypeError: fetch failed',
     ]);
     query.mockRestore();
+  });
+});
+
+describe('NotificationInboxService.watchInbox', () => {
+  const joined = (topicStart: string) =>
+    eventually(
+      () => SupabaseService.client.getChannels().some((c) => c.topic.startsWith(topicStart) && c.state === 'joined'),
+      3000,
+      `${topicStart} to join`,
+    );
+
+  it("signals a row the backend writes for the player within two seconds, not another player's", async () => {
+    const other = fx.newClient();
+    const otherId = await signUp(other);
+    let theirs = 0;
+    const theirChannel = other
+      .channel('their-inbox')
+      .on('postgres_changes', { event: '*', schema: 'public', table: 'notifications', filter: `user_id=eq.${otherId}` }, () => (theirs += 1))
+      .subscribe();
+    const me = await signUpAppPlayer();
+    let mine = 0;
+    const stop = inbox.watchInbox().listen(() => (mine += 1));
+    await joined(`realtime:inbox:${me.id}:`);
+    await eventually(() => theirChannel.state === 'joined', 3000, 'their channel to join');
+
+    // Changes go out in commit order: once the other player hears their row, this player heard nothing of it.
+    await notify(otherId, [{ title: 'not yours', minutesAgo: 0 }]);
+    await eventually(() => theirs > 0, 2000, "the other player's row");
+    expect(mine).toBe(0);
+    const writtenAt = Date.now();
+    await notify(me.id, [{ title: 'yours', minutesAgo: 0 }]);
+    await eventually(() => mine > 0, 2000, 'the own row');
+    expect(Date.now() - writtenAt).toBeLessThan(2000);
+    stop();
+    await eventually(() => !SupabaseService.client.getChannels().some((c) => c.topic.startsWith(`realtime:inbox:${me.id}:`)), 2000, 'the channel to go');
+  });
+
+  it('watches nothing while signed out', () => {
+    const none = inbox.watchInbox();
+    expect(none.isClosed).toBe(true);
+    none.listen(() => {})();
+    expect(SupabaseService.client.getChannels()).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import { AppNotification } from '../models/app_notification';
 import { Clock } from '../utils/clock';
 import { AuthSession } from './auth_session';
 import { errorText } from './error_text';
+import { LiveSignals, watchRows } from './live_rows';
 import { AppLogger } from './logger';
 import { SupabaseService } from './supabase_client';
 
@@ -14,6 +15,14 @@ export class NotificationInboxService {
 
   static get instance(): NotificationInboxService {
     return (NotificationInboxService._instance ??= new NotificationInboxService());
+  }
+
+  /** Signals each row the backend adds to, or changes in, the signed-in player's inbox; none while signed out. */
+  watchInbox(): LiveSignals {
+    AuthSession.follow();
+    const userId = AuthSession.currentUser()?.id;
+    if (!userId) return LiveSignals.none();
+    return watchRows(`inbox:${userId}`, [{ table: 'notifications', filter: `user_id=eq.${userId}` }], TAG);
   }
 
   private async _userId(): Promise<string | null> {

@@ -7,7 +7,9 @@ import { RemoteConfigService } from './remote_config_service';
 import { SupabaseService } from './supabase_client';
 import {
   completeProfile,
+  eventually,
   fund,
+  otherDevicePlayer,
   signUpAppPlayer,
   startBackendFixture,
   type BackendFixture,
@@ -27,6 +29,12 @@ beforeEach(async () => {
   AppLogger.clear();
   jest.restoreAllMocks();
 });
+
+const walletChannels = () => SupabaseService.client.getChannels().filter((c) => c.topic.startsWith(`realtime:wallet:${userId}:`));
+
+async function joined(channel: { state: string } | undefined, what: string): Promise<void> {
+  await eventually(() => channel?.state === 'joined', 3000, what);
+}
 
 let trxCounter = 0;
 const trxId = () => `TRX${Date.now()}${(trxCounter += 1)}`;
@@ -229,3 +237,102 @@ async function completeRefererElsewhere(): Promise<{ id: string; code: string }>
   const { data: row } = await other.rpc('complete_profile_setup', { p_ign: 'Referrer', p_referral_code: null });
   return { id: data.user!.id, code: (row as { referral_code: string }).referral_code };
 }
+
+describe('WalletService.watchWallet', () => {
+  it("signals the player's own balance change within two seconds; no one hears another player's", async () => {
+    const svc = new WalletService();
+    let mine = 0;
+    const stop = svc.watchWallet().listen(() => (mine += 1));
+    await joined(walletChannels()[0], 'the wallet channel to join');
+
+    // A rival who asks for this player's wallet row: row security must keep it from them.
+    const rival = await otherDevicePlayer(fx);
+    let snooped = 0;
+    let rivalOwn = 0;
+    const watchRow = (name: string, owner: string, onChange: () => void) =>
+      rival.client
+        .channel(name)
+        .on('postgres_changes', { event: '*', schema: 'public', table: 'wallets', filter: `user_id=eq.${owner}` }, onChange)
+        .subscribe();
+    const snoop = watchRow('snoop', userId, () => (snooped += 1));
+    const own = watchRow('own', rival.id, () => (rivalOwn += 1));
+    await joined(snoop, 'the snooping channel to join');
+    await joined(own, "the rival's channel to join");
+
+    // Changes go out in commit order: once the rival hears a later change, an earlier one was not sent.
+    await fund(fx, rival.id, 5);
+    await eventually(() => rivalOwn > 0, 2000, "the rival's own change");
+    expect(mine).toBe(0);
+    const creditedAt = Date.now();
+    await fund(fx, userId, 40);
+    await eventually(() => mine > 0, 2000, 'the own credit');
+    expect(Date.now() - creditedAt).toBeLessThan(2000);
+    const heard = rivalOwn;
+    await fund(fx, rival.id, 5);
+    await eventually(() => rivalOwn > heard, 2000, "the rival's second change");
+    expect(snooped).toBe(0);
+    stop();
+  });
+
+  it('shares one channel among its listeners and removes it with the last; signed out it opens none', async () => {
+    const svc = new WalletService();
+    const pill = svc.watchWallet();
+    expect(new WalletService().watchWallet()).toBe(pill); // the wallet tab and the top bar share it
+    let [first, second] = [0, 0];
+    const stopFirst = pill.listen(() => (first += 1));
+    const stopSecond = pill.listen(() => (second += 1));
+    expect(walletChannels()).toHaveLength(1);
+    await joined(walletChannels()[0], 'the wallet channel to join');
+
+    stopFirst();
+    await fund(fx, userId, 10);
+    await eventually(() => second > 0, 2000, 'the credit');
+    expect(first).toBe(0);
+    stopSecond();
+    expect(pill.isClosed).toBe(true);
+    await eventually(() => walletChannels().length === 0, 2000, 'the channel to be removed');
+    expect(svc.watchWallet()).not.toBe(pill);
+    svc.watchWallet().listen(() => {})();
+
+    await SupabaseService.client.auth.signOut();
+    const before = SupabaseService.client.getChannels().length;
+    const none = svc.watchWallet();
+    expect(none.isClosed).toBe(true);
+    none.listen(() => {})();
+    expect(SupabaseService.client.getChannels()).toHaveLength(before);
+  });
+
+  it.each([
+    [
+      'the channel cannot be made',
+      () => {
+        jest.spyOn(SupabaseService.client, 'channel').mockImplementation(() => {
+          throw new Error('realtime unavailable');
+        });
+      },
+      'realtime unavailable',
+    ],
+    [
+      'the join is refused',
+      () => {
+        const make = SupabaseService.client.channel.bind(SupabaseService.client);
+        jest.spyOn(SupabaseService.client, 'channel').mockImplementation((name, params) => {
+          const channel = make(name, params);
+          jest.spyOn(channel, 'subscribe').mockImplementation((callback) => {
+            callback?.('CHANNEL_ERROR' as never, new Error('join refused'));
+            return channel;
+          });
+          return channel;
+        });
+      },
+      'join refused',
+    ],
+  ])('logs a live channel that fails (%s) and keeps listening harmless', async (_case, breakIt, reason) => {
+    breakIt();
+    const signals = new WalletService().watchWallet();
+    const stop = signals.listen(() => {});
+    expect(AppLogger.lines).toEqual([expect.stringMatching(new RegExp(`^\\[WARNING\\] Wallet: Live updates of wallet:${userId} failed: .*${reason}`))]);
+    stop();
+    expect(signals.isClosed).toBe(true);
+  });
+});

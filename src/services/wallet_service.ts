@@ -3,6 +3,7 @@ import { formatTaka } from '../utils/currency';
 import { AppEvents } from './app_events';
 import { AuthSession } from './auth_session';
 import { firstMatchingSentence, withQueryErrorSentences, type ErrorSentenceTable } from './error_text';
+import { LiveSignals, watchRows } from './live_rows';
 import { AppLogger } from './logger';
 import { ApiRateLimiter } from './rate_limiter';
 import { RemoteConfigService } from './remote_config_service';
@@ -47,6 +48,14 @@ export class WalletService {
 
   constructor(options: WalletServiceOptions = {}) {
     this._bounded = boundedRequests(options);
+    AuthSession.follow();
+  }
+
+  /** Signals each change of the signed-in player's wallet row, wherever it was made; none while signed out. */
+  watchWallet(): LiveSignals {
+    const userId = AuthSession.currentUser()?.id;
+    if (!userId) return LiveSignals.none();
+    return watchRows(`wallet:${userId}`, [{ table: 'wallets', filter: `user_id=eq.${userId}` }], 'Wallet');
   }
 
   /** Without a backend, a session or a row: an empty wallet. Errors and the time-out reach the caller. */

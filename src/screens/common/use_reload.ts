@@ -1,8 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
+import type { LiveSignals } from '../../services/live_rows';
 import { useLatest } from '../../utils/use_latest';
 
+// Long enough to take a burst (the whole inbox marked read, a settlement's postings) in one reload.
+const LIVE_BURST_MS = 300;
 
 /** Anything that tells of a change: an `Observable` of any value. */
 export interface Signal {
@@ -36,4 +39,27 @@ export function useReloadOnFocus(reload: () => unknown): void {
       seen.current = true;
     }, [reloadRef]),
   );
+}
+
+/**
+ * Calls `reload` when the backend changes the rows that `watch` follows, for as long as the
+ * component is mounted: the first change of a burst schedules one reload `burstMs` later, and the
+ * rest of the burst joins it. `watch` is called once per mounting.
+ */
+export function useReloadOnLive(watch: () => LiveSignals, reload: () => unknown, burstMs = LIVE_BURST_MS): void {
+  const watchRef = useLatest(watch);
+  const reloadRef = useLatest(reload);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const stop = watchRef.current().listen(() => {
+      timer ??= setTimeout(() => {
+        timer = null;
+        void reloadRef.current();
+      }, burstMs);
+    });
+    return () => {
+      stop();
+      if (timer) clearTimeout(timer);
+    };
+  }, [watchRef, reloadRef, burstMs]);
 }

@@ -4,11 +4,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { KeyValueStore } from '../../platform/key_value_store';
 import { AppEvents } from '../../services/app_events';
 import { AppLogger } from '../../services/logger';
+import { NotificationInboxService } from '../../services/notification_inbox_service';
 import { RemoteConfigService } from '../../services/remote_config_service';
 import { SupabaseService } from '../../services/supabase_client';
 import {
   completeProfile,
   createMatch,
+  eventually,
   fund,
   signUpAppPlayer,
   startBackendFixture,
@@ -53,6 +55,13 @@ async function home() {
 
 const badge = () => screen.queryByTestId('home.bell.badge');
 
+/** Until the top bar's live channels (the wallet and the inbox) have joined. */
+async function liveChannelsJoined() {
+  const topics = [`realtime:wallet:${me}:`, `realtime:inbox:${me}:`];
+  const joined = () => topics.every((t) => SupabaseService.client.getChannels().some((c) => c.topic.startsWith(t) && c.state === 'joined'));
+  await act(() => eventually(joined, 3000, 'the live channels to join'));
+}
+
 describe('top bar', () => {
   it('shows the name and the total of both balances, and follows wallet changes', async () => {
     await fund(fx, me, 120);
@@ -78,6 +87,67 @@ describe('top bar', () => {
     } else {
       await waitFor(() => expect(badge()).toHaveTextContent(text));
     }
+  });
+});
+
+describe('live top bar', () => {
+  it("shows the backend's credit and inbox row without any app event", async () => {
+    await fund(fx, me, 20);
+    await home();
+    await waitFor(() => expect(screen.getByTestId('home.balance')).toHaveTextContent('৳২০'));
+    fireEvent.press(screen.getByTestId('home.tab.Wallet'));
+    await waitFor(() => expect(screen.getByTestId('wallet.total')).toHaveTextContent('৳২০'));
+    await liveChannelsJoined();
+    const events = [AppEvents.walletRevision.value, AppEvents.inboxRevision.value];
+
+    await fund(fx, me, 500);
+    await notify([{ title: 'টাকা যোগ হয়েছে', kind: 'wallet', minutesAgo: 0 }]);
+    await waitFor(() => expect(screen.getByTestId('home.balance')).toHaveTextContent('৳৫২০'), { timeout: 3000 });
+    // The open wallet tab follows the same change, without a tab switch.
+    await waitFor(() => expect(screen.getByTestId('wallet.total')).toHaveTextContent('৳৫২০'), { timeout: 3000 });
+    await waitFor(() => expect(badge()).toHaveTextContent('১'), { timeout: 3000 });
+    expect([AppEvents.walletRevision.value, AppEvents.inboxRevision.value]).toEqual(events);
+    expect(AppLogger.lines.filter((l) => l.startsWith('[WARNING]'))).toEqual([]);
+  });
+
+  it('counts a burst of inbox rows with one request', async () => {
+    await home();
+    await liveChannelsJoined();
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    const unreadCount = jest.spyOn(NotificationInboxService.instance, 'unreadCount');
+    await fx.sql(
+      `insert into public.notifications (user_id, title, kind) select $1::uuid, 'n' || i, 'system' from generate_series(1, 5) i`,
+      [me],
+    );
+    await waitFor(() => expect(badge()).toHaveTextContent('৫'), { timeout: 3000 });
+    await act(() => new Promise((r) => setTimeout(r, 600)));
+    expect(unreadCount).toHaveBeenCalledTimes(1);
+    unreadCount.mockRestore();
+  });
+
+  it('logs a live channel that cannot start, and still follows the app events', async () => {
+    const channel = jest.spyOn(SupabaseService.client, 'channel').mockImplementation(() => {
+      throw new Error('realtime unavailable');
+    });
+    await home();
+    await waitFor(() => expect(screen.getByTestId('home.balance')).toHaveTextContent('৳০'));
+    await waitFor(() =>
+      expect(AppLogger.lines).toEqual(
+        expect.arrayContaining([
+          `[WARNING] Wallet: Live updates of wallet:${me} failed: Error: realtime unavailable`,
+          `[WARNING] Inbox: Live updates of inbox:${me} failed: Error: realtime unavailable`,
+        ]),
+      ),
+    );
+    await fund(fx, me, 45);
+    await notify([{ title: 'নিয়ম বদলেছে', kind: 'system', minutesAgo: 0 }]);
+    act(() => {
+      AppEvents.walletChanged();
+      AppEvents.inboxChanged();
+    });
+    await waitFor(() => expect(screen.getByTestId('home.balance')).toHaveTextContent('৳৪৫'));
+    await waitFor(() => expect(badge()).toHaveTextContent('১'));
+    channel.mockRestore();
   });
 });
 

@@ -13,7 +13,7 @@ import { useLatest } from '../../utils/use_latest';
 import { useMounted } from '../../utils/use_mounted';
 import { EmptyState, HeaderIconButton, IconChip, SheetHandle, ShimmerBox, StatusPill } from '../../widgets/ui_kit';
 import { useServices } from '../common/services_context';
-import { useReloadOn } from '../common/use_reload';
+import { useReloadOn, useReloadOnLive } from '../common/use_reload';
 
 const RECOUNT_DELAY_MS = 400;
 
@@ -117,6 +117,7 @@ export function NotificationBell() {
     void recountRef.current();
   }, [recountRef]);
   useReloadOn([AppEvents.inboxRevision], recount);
+  useReloadOnLive(() => NotificationInboxService.instance.watchInbox(), recount);
 
   const _showNotifications = () => {
     setOpen(true);

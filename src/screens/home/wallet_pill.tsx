@@ -11,9 +11,9 @@ import { useLatest } from '../../utils/use_latest';
 import { useMounted } from '../../utils/use_mounted';
 import { ShimmerBox } from '../../widgets/ui_kit';
 import { useServices } from '../common/services_context';
-import { useReloadOn } from '../common/use_reload';
+import { useReloadOn, useReloadOnLive } from '../common/use_reload';
 
-/** The top bar's balance: both wallets together, reloaded whenever money moves. */
+/** The top bar's balance: both wallets together, reloaded whenever money moves, here or in the backend. */
 export function WalletPill() {
   const { walletService } = useServices();
   const isMounted = useMounted();
@@ -36,6 +36,7 @@ export function WalletPill() {
     void loadRef.current();
   }, [loadRef]);
   useReloadOn([AppEvents.walletRevision], load);
+  useReloadOnLive(() => walletService.watchWallet(), load);
 
   return (
     <View style={styles.pill} testID="home.wallet_pill">

@@ -7,7 +7,7 @@ import { AuthSession } from '../../services/auth_session';
 import { DiskCache } from '../../services/disk_cache';
 import { RemoteConfigService } from '../../services/remote_config_service';
 import { useCachedLoad } from '../common/use_cached_load';
-import { useReloadOn, useReloadOnFocus } from '../common/use_reload';
+import { useReloadOn, useReloadOnFocus, useReloadOnLive } from '../common/use_reload';
 import { useServices } from '../common/services_context';
 
 const CACHE_LIFETIME_MS = 120_000;
@@ -62,6 +62,7 @@ export function useWallet() {
     },
   });
   useReloadOn([AppEvents.walletRevision], load.reload);
+  useReloadOnLive(() => walletService.watchWallet(), load.reload);
   useReloadOnFocus(load.reload);
 
   const isMounted = useMounted();

@@ -64,6 +64,8 @@ export async function startBackendFixture(opts: { seed?: boolean } = {}): Promis
     },
     async stop() {
       for (const c of otherClients.splice(0)) await c.removeAllChannels();
+      // Removing a last channel leaves the client's deferred disconnect pending for ~50 s; end it now.
+      if (SupabaseService.isInitialised) await SupabaseService.client.realtime.disconnect();
       await SupabaseService.reset();
       await backend.stop();
     },

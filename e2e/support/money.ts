@@ -1,16 +1,5 @@
 // What an administrator does to a player's money and matches, through the admin procedures.
-import { call, passwordSignIn, rpc, type Player } from './backend';
-import { FIXTURE } from './fixture';
-
-function adminPassword(): string {
-  const value = process.env.E2E_ADMIN_PASSWORD;
-  if (!value) throw new Error('E2E_ADMIN_PASSWORD is not set: run the suite through e2e/playwright.config.ts');
-  return value;
-}
-
-export async function adminToken(): Promise<string> {
-  return (await passwordSignIn(FIXTURE.adminEmail, adminPassword())).accessToken;
-}
+import { adminToken, call, passwordSignIn, rpc, type Player } from './backend';
 
 export interface DepositRow {
   id: string;

@@ -9,7 +9,7 @@ import {
   completeProfile,
   eventually,
   fund,
-  otherDevicePlayer,
+  otherPlayer,
   signUpAppPlayer,
   startBackendFixture,
   type BackendFixture,
@@ -246,7 +246,7 @@ describe('WalletService.watchWallet', () => {
     await joined(walletChannels()[0], 'the wallet channel to join');
 
     // A rival who asks for this player's wallet row: row security must keep it from them.
-    const rival = await otherDevicePlayer(fx);
+    const rival = await otherPlayer(fx);
     let snooped = 0;
     let rivalOwn = 0;
     const watchRow = (name: string, owner: string, onChange: () => void) =>

@@ -224,7 +224,7 @@ describe('check-in and the live feed', () => {
     await openLobby(id);
     await screen.findByText('Rival');
     await waitFor(() =>
-      expect(SupabaseService.client.getChannels().find((c) => c.topic === `realtime:lobby:${id}`)?.state).toBe('joined'),
+      expect(SupabaseService.client.getChannels().find((c) => c.topic.startsWith(`realtime:lobby:${id}:`))?.state).toBe('joined'),
     );
     await rival.client.from('registrations').update({ checked_in: true, status: 'checked_in' }).eq('match_id', id).eq('user_id', rival.id);
     await waitFor(() => expect(slot(1).getByText('চেক-ইন করেছে')).toBeTruthy());
@@ -265,11 +265,12 @@ describe('the clock', () => {
     expect(fetchRoom.mock.calls.length).toBeGreaterThan(before);
     await shows('lobby.room.revealed');
     expect(screen.getByTestId('lobby.room.number')).toHaveTextContent('5555');
+    expect(SupabaseService.client.getChannels().some((c) => c.topic.startsWith(`realtime:lobby:${id}:`))).toBe(true);
 
     view.unmount();
     expect(jest.getTimerCount()).toBe(0);
     jest.useRealTimers();
-    await waitFor(() => expect(SupabaseService.client.getChannels().some((c) => c.topic === `realtime:lobby:${id}`)).toBe(false));
+    await waitFor(() => expect(SupabaseService.client.getChannels().some((c) => c.topic.startsWith(`realtime:lobby:${id}:`))).toBe(false));
   }, 30_000);
 });
 

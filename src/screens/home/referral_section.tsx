@@ -4,8 +4,6 @@ import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Env } from '../../config/env';
-import { Clipboard } from '../../platform/clipboard';
-import { Share } from '../../platform/share';
 import { AuthService } from '../../services/auth_service';
 import { errorText } from '../../services/error_text';
 import { AppLogger } from '../../services/logger';
@@ -13,6 +11,7 @@ import { RemoteConfigService } from '../../services/remote_config_service';
 import { WalletService } from '../../services/wallet_service';
 import { AppColors, fontOf, withAlpha } from '../../theme/app_theme';
 import { formatTaka } from '../../utils/currency';
+import { shareOrCopy } from '../common/share_or_copy';
 import { useAppConfig, useRemoteText } from '../common/use_remote_config';
 import { useScreenAction } from '../common/use_screen_action';
 
@@ -40,18 +39,7 @@ export function useShareReferral(): () => Promise<void> {
       return;
     }
     const text = referralMessage(code, RemoteConfigService.instance.config.value.referralBonus);
-    try {
-      await Share.text(text);
-    } catch (e) {
-      AppLogger.info('Referral', `Share unavailable (${errorText(e)}); copying instead.`);
-      try {
-        await Clipboard.copy(text);
-      } catch (copyError) {
-        AppLogger.warning('Referral', `Copy failed: ${errorText(copyError)}`);
-        return;
-      }
-      toast('লিংক কপি হয়েছে — বন্ধুকে পাঠান');
-    }
+    if ((await shareOrCopy('Referral', text)) === 'copied') toast('লিংক কপি হয়েছে — বন্ধুকে পাঠান');
   }, [isMounted, toast]);
 }
 

@@ -1,13 +1,13 @@
 import { Linking } from 'react-native';
 
 import { Clipboard } from '../../platform/clipboard';
-import { Share } from '../../platform/share';
 import { AuthService } from '../../services/auth_service';
 import { errorText } from '../../services/error_text';
 import { AppLogger } from '../../services/logger';
 import { WalletService } from '../../services/wallet_service';
 import { formatTaka } from '../../utils/currency';
 import { openableUrl } from '../../utils/openable_url';
+import { shareOrCopy } from '../common/share_or_copy';
 import { useScreenAction } from '../common/use_screen_action';
 
 export const SIGN_OUT_FAILED = 'লগ আউট হয়নি — আবার চেষ্টা করুন।';
@@ -39,13 +39,9 @@ export function useProfileActions() {
         toast('রেফার কোড পাওয়া যায়নি', { error: true });
         return;
       }
-      const text = referralShareText(code, bonus);
-      try {
-        await Share.text(text);
-      } catch (e) {
-        AppLogger.info('Profile', `Share unavailable, copying instead: ${errorText(e)}`);
-        await copy(text, 'লিংক কপি হয়েছে — বন্ধুকে পাঠান');
-      }
+      const shared = await shareOrCopy('Profile', referralShareText(code, bonus));
+      if (shared === 'copied') toast('লিংক কপি হয়েছে — বন্ধুকে পাঠান');
+      else if (shared === 'failed') toast('কপি করা যায়নি', { error: true });
     },
 
     async openSupport(address: string) {

@@ -30,6 +30,18 @@ async function playedMatch(mode: '1v1' | '2v2' = '1v1') {
   return { m, ps };
 }
 
+async function waitUntilBlocked(procedure: string) {
+  for (let i = 0; i < 200; i += 1) {
+    const waiting = await count(
+      `select count(*)::int as n from pg_stat_activity where wait_event_type = 'Lock' and query like $1`,
+      [`%${procedure}(%`],
+    );
+    if (waiting > 0) return;
+    await new Promise((r) => setTimeout(r, 25));
+  }
+  throw new Error(`${procedure} never waited for a lock`);
+}
+
 async function claim(p: Player, m: string, own: number, opp: number) {
   const rows = await db().asUser(p.id).query(
     `insert into public.results (match_id, user_id, claimed_score_p1, claimed_score_p2, status)
@@ -79,6 +91,21 @@ describe('conflicting settlements at the same moment', () => {
     const outcomes = await settle([1, 2, 1, 2].map((side, i) => db().asUser(admins[i % 3].id).rpc('approve_team_result', { p_match_id: m, p_side: side })));
     expect(outcomes.filter((o) => o === 'ok')).toHaveLength(1);
     expect(await count(`select count(*)::int as n from public.transactions where match_id = $1 and kind = 'prize'`, [m])).toBe(2);
+  });
+
+  it('settles a draw without waiting on a settlement of another match of the same player', async () => {
+    // A settlement of another match holds the player's profile and is about to take the wallet.
+    const { m, ps } = await playedMatch();
+    const r = await claim(ps[0], m, 1, 1);
+    let draw: Promise<string[]> | undefined;
+    await db().superuser.transaction(async (q) => {
+      await q(`select 1 from public.profiles where id = $1 for no key update`, [ps[0].id]);
+      draw = settle([db().asUser(admins[0].id).rpc('approve_result', { p_result_id: r, p_approve: true })]);
+      await waitUntilBlocked('approve_result');
+      await q(`select private.lock_wallet($1)`, [ps[0].id]);
+    });
+    expect(await draw).toEqual(['ok']);
+    expect(await db().wallet(ps[0].id)).toEqual({ available: 20, winnings: 0 });
   });
 
   const upsertClaim = (p: Player, m: string, own: number, opp: number) =>

@@ -2,18 +2,22 @@ import { StackActions } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import { Env } from './config/env';
 import { BackendMissingTexts } from './screens/auth/backend_missing_screen';
-import { _initFirebaseAndNotifications, App, main, openMatchFromNotification, Root, rootViewShown, SplashScaffold } from './main';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { _initFirebaseAndNotifications, App, main, openMatchFromNotification, Root, rootViewShown, SplashScaffold, splashShown } from './main';
 import { Push } from './platform/push';
 import { AppLogger } from './services/logger';
 import { SupabaseService } from './services/supabase_client';
-import { loadAppFonts } from './theme/font_loading';
+import { splashFontFamilies } from './theme/font_files.web';
+import { loadAppFonts, loadSplashFonts } from './theme/font_loading';
 
-jest.mock('./theme/font_loading', () => ({ loadAppFonts: jest.fn(async () => {}) }));
+jest.mock('./theme/font_loading', () => ({ loadAppFonts: jest.fn(async () => {}), loadSplashFonts: jest.fn(async () => {}) }));
 const loadFonts = jest.mocked(loadAppFonts);
+const loadSplash = jest.mocked(loadSplashFonts);
 
 beforeEach(() => {
   AppLogger.clear();
   rootViewShown.value = false;
+  splashShown.value = false;
 });
 afterEach(async () => {
   jest.restoreAllMocks();
@@ -41,6 +45,33 @@ describe('main', () => {
     // This test build has no backend configuration.
     expect(AppLogger.lines[0]).toBe('[WARNING] Supabase: SUPABASE_URL / SUPABASE_ANON_KEY not set — running without backend.');
     expect(SupabaseService.isInitialised).toBe(false);
+  });
+
+  it('shows the splash as soon as its faces are there, ahead of the other faces and the backend', async () => {
+    let splashFaces!: () => void;
+    let fontsArrive!: () => void;
+    loadSplash.mockImplementationOnce(() => new Promise<void>((resolve) => (splashFaces = resolve)));
+    loadFonts.mockImplementationOnce(() => new Promise<void>((resolve) => (fontsArrive = resolve)));
+    render(<Root />);
+    const started = main();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.getByTestId('root.blank')).toBeTruthy();
+    await act(async () => splashFaces());
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(rootViewShown.value).toBe(false);
+    await act(async () => {
+      fontsArrive();
+      await started;
+    });
+    expect(await screen.findByTestId('backend_missing')).toBeTruthy();
+    expect(screen.queryByTestId('splash')).toBeNull();
+  });
+
+  it('keeps the blank page, not the splash, when the splash\'s faces fail, and still shows the root view', async () => {
+    loadSplash.mockRejectedValueOnce(new Error('offline'));
+    await main();
+    expect(splashShown.value).toBe(false);
+    expect(rootViewShown.value).toBe(true);
   });
 
   it('logs a failed backend start and carries on', async () => {
@@ -118,6 +149,18 @@ describe('SplashScaffold', () => {
     expect(screen.getByText('Squad Up. Win Real Cash.')).toBeTruthy();
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.getByText('লোড হচ্ছে…')).toBeTruthy();
+  });
+
+  it('draws its text only in the faces that are there before the others', () => {
+    render(<SplashScaffold />);
+    type Node = { type: unknown; props: { style?: StyleProp<TextStyle> } };
+    const families: string[] = screen
+      .getByTestId('splash')
+      .findAll((n: Node) => typeof n.type === 'string' && n.props.style !== undefined)
+      .map((n: Node) => StyleSheet.flatten(n.props.style)?.fontFamily)
+      .filter((f: unknown): f is string => typeof f === 'string');
+    expect(families.length).toBeGreaterThan(2);
+    expect(families.filter((f: string) => !splashFontFamilies.includes(f))).toEqual([]);
   });
 
 });

@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Push } from './platform/push';
+import { SplashScaffold } from './screens/auth/splash_scaffold';
 import { createSharedServices, ServicesProvider } from './screens/common/services_context';
 import { SnackbarProvider } from './screens/common/snackbar';
 import { rootRoutes, RootStack } from './screens/root_stack';
@@ -15,10 +16,10 @@ import { AppLogger } from './services/logger';
 import { NotificationService } from './services/notification_service';
 import { SupabaseService } from './services/supabase_client';
 import { AppColors, AppTheme } from './theme/app_theme';
-import { loadAppFonts } from './theme/font_loading';
+import { loadAppFonts, loadSplashFonts } from './theme/font_loading';
 import { Observable, useObservable } from './utils/observable';
 
-export { SplashScaffold } from './screens/auth/splash_scaffold';
+export { SplashScaffold };
 
 const navigatorKey = createNavigationContainerRef<RootStackParamList>();
 
@@ -53,23 +54,32 @@ App.navigatorKey = navigatorKey;
 
 /** Becomes true once `main` has got the backend ready; the root view waits for it. */
 export const rootViewShown = new Observable(false);
+/** Becomes true once the splash's faces are there, which on the web is before the others. */
+export const splashShown = new Observable(false);
 
 /**
- * What the platform registers as its root component: a blank page until `main` lets the root
- * view show, so no text is drawn before the Bangla font is there.
+ * What the platform registers as its root component: a blank page until the splash's faces are
+ * there (no text is drawn before its Bangla font), the splash until `main` lets the root view
+ * show, then the root view.
  */
 export function Root() {
   const shown = useObservable(rootViewShown);
-  if (!shown) return <View style={styles.blank} testID="root.blank" />;
-  return <App />;
+  const splash = useObservable(splashShown);
+  if (shown) return <App />;
+  if (splash) return <SplashScaffold />;
+  return <View style={styles.blank} testID="root.blank" />;
 }
 
 /**
  * Start-up, after the platform has registered `Root`: load the font and get the backend client
- * ready (the client while the font downloads), then show the root view. Either failure is logged
- * and the app carries on.
+ * ready (the client while the font downloads), then show the root view; the splash shows as soon
+ * as its own faces are in. Either failure is logged and the app carries on.
  */
 export async function main(): Promise<void> {
+  loadSplashFonts().then(
+    () => (splashShown.value = true),
+    () => undefined,
+  );
   await Promise.all([
     loadAppFonts().catch((e: unknown) => AppLogger.warning('App', `Font load failed: ${errorMessage(e)}`)),
     SupabaseService.init().catch((e: unknown) => AppLogger.warning('App', `Supabase init failed: ${errorMessage(e)}`)),

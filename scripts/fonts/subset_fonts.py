@@ -21,6 +21,7 @@ MODULE = ROOT / 'src' / 'theme' / 'font_files.web.ts'
 CONFIG = json.loads((Path(__file__).parent / 'web_fonts.json').read_text())
 RANGES = CONFIG['ranges']
 FIRST = set(CONFIG['firstWeights'])
+SPLASH = set(CONFIG['splashWeights'])
 WEIGHTS = {400: 'Regular', 500: 'Medium', 600: 'SemiBold', 700: 'Bold', 800: 'ExtraBold', 900: 'Black'}
 
 
@@ -33,6 +34,8 @@ def codepoints():
 
 
 def main():
+    if not SPLASH <= FIRST:
+        raise SystemExit('splashWeights must be among firstWeights')
     wanted = codepoints()
     OUT.mkdir(parents=True, exist_ok=True)
     for old in OUT.glob('NotoSansBengali_*.woff2'):
@@ -75,9 +78,14 @@ def main():
         *[f"  {family}: {{ uri: '{uri}', display: 'swap' }}," for _, family, uri in faces],
         '};',
         '',
-        '// Fetched as the bundle starts and awaited before the first screen; the rest follow it.',
+        '// Awaited before the first screen; the rest follow it.',
         'export const firstFontFamilies: readonly string[] = [',
         *[f"  '{family}'," for weight, family, _ in faces if weight in FIRST],
+        '];',
+        '',
+        '// Fetched as the bundle starts, ahead of the other first faces: the splash is drawn with them.',
+        'export const splashFontFamilies: readonly string[] = [',
+        *[f"  '{family}'," for weight, family, _ in faces if weight in SPLASH],
         '];',
         '',
     ]

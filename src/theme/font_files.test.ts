@@ -1,10 +1,14 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { firstFontFamilies, fontFiles } from './font_files.web';
+import { firstFontFamilies, fontFiles, splashFontFamilies } from './font_files.web';
 
 const root = resolve(__dirname, '..', '..');
-const { ranges, firstWeights } = JSON.parse(readFileSync(join(root, 'scripts', 'fonts', 'web_fonts.json'), 'utf8')) as { ranges: string[]; firstWeights: number[] };
+const { ranges, firstWeights, splashWeights } = JSON.parse(readFileSync(join(root, 'scripts', 'fonts', 'web_fonts.json'), 'utf8')) as {
+  ranges: string[];
+  firstWeights: number[];
+  splashWeights: number[];
+};
 
 const kept = (cp: number) =>
   ranges.some((r) => {
@@ -65,10 +69,13 @@ describe('web font subsets', () => {
     expect([...lost].map(([ch, file]) => `U+${ch.codePointAt(0)!.toString(16).toUpperCase()} ${ch} in ${file}`)).toEqual([]);
   });
 
-  it('are on disk, one per weight, the start screens\' weights first', () => {
+  it('are on disk, one per weight, the start screens\' weights first and the splash\'s among them', () => {
     const files = Object.values(fontFiles).map((f) => (f as { uri: string }).uri);
     expect(files).toHaveLength(6);
-    expect(firstFontFamilies.map((f) => Number(f.match(/_(\d{3})/)![1]))).toEqual(firstWeights);
+    const weight = (f: string) => Number(f.match(/_(\d{3})/)![1]);
+    expect(firstFontFamilies.map(weight)).toEqual(firstWeights);
+    expect(splashFontFamilies.map(weight)).toEqual(splashWeights);
+    expect(splashFontFamilies.filter((f) => !firstFontFamilies.includes(f))).toEqual([]);
     for (const uri of files) expect(existsSync(join(root, 'public', uri))).toBe(true);
     expect(readdirSync(join(root, 'public', 'fonts')).sort()).toEqual(files.map((u) => u.replace('/fonts/', '')).sort());
   });

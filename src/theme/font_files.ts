@@ -19,3 +19,6 @@ export const fontFiles: Record<string, FontFaceSource> = {
 
 // On a device every weight is there before the first screen.
 export const firstFontFamilies: readonly string[] = Object.keys(fontFiles);
+
+// Nothing to download, so the splash waits for them all too.
+export const splashFontFamilies: readonly string[] = firstFontFamilies;

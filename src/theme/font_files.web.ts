@@ -11,11 +11,17 @@ export const fontFiles: Record<string, FontFaceSource> = {
   NotoSansBengali_900Black: { uri: '/fonts/NotoSansBengali_900Black.be9319eb4ed7a6524e1c.woff2', display: 'swap' },
 };
 
-// Fetched as the bundle starts and awaited before the first screen; the rest follow it.
+// Awaited before the first screen; the rest follow it.
 export const firstFontFamilies: readonly string[] = [
   'NotoSansBengali_400Regular',
   'NotoSansBengali_600SemiBold',
   'NotoSansBengali_700Bold',
   'NotoSansBengali_800ExtraBold',
+  'NotoSansBengali_900Black',
+];
+
+// Fetched as the bundle starts, ahead of the other first faces: the splash is drawn with them.
+export const splashFontFamilies: readonly string[] = [
+  'NotoSansBengali_600SemiBold',
   'NotoSansBengali_900Black',
 ];

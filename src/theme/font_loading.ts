@@ -5,3 +5,6 @@ import { appFonts } from './fonts';
 export async function loadAppFonts(): Promise<void> {
   await loadFontFaces(appFonts);
 }
+
+/** On a device the faces are bundled: the splash waits for them all, as the first screen does. */
+export const loadSplashFonts = loadAppFonts;

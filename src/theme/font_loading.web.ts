@@ -2,7 +2,7 @@ import { loadFontFaces } from '../platform/fonts';
 import { AppLogger } from '../services/logger';
 import { errorMessage } from '../services/error_text';
 import { appFonts } from './fonts';
-import { firstFontFamilies } from './font_files';
+import { firstFontFamilies, splashFontFamilies } from './font_files';
 
 const pick = (families: readonly string[]) => Object.fromEntries(families.map((f) => [f, appFonts[f]]));
 
@@ -16,11 +16,21 @@ async function fetchFaces(families: readonly string[]): Promise<void> {
   if (missing.length > 0) throw new Error(`fonts not loaded: ${missing.join(', ')}`);
 }
 
+let splashFaces: Promise<void> | null = null;
+
+/** Resolves once the splash's weights are there; they download ahead of the others. */
+export function loadSplashFonts(): Promise<void> {
+  splashFaces ??= fetchFaces(splashFontFamilies);
+  return splashFaces;
+}
+
 /**
  * Resolves once the weights of the start screens are there; the others load after them (their
  * faces swap in, so text that uses one early shows in a fallback face, never invisible).
  */
 export async function loadAppFonts(): Promise<void> {
+  // The splash's faces first: on a slow line, sharing it would hold the splash back.
+  await loadSplashFonts().catch(() => undefined);
   await fetchFaces(firstFontFamilies);
   const rest = Object.keys(appFonts).filter((f) => !firstFontFamilies.includes(f));
   fetchFaces(rest).catch((e: unknown) => AppLogger.warning('App', `Font load failed: ${errorMessage(e)}`));

@@ -1,10 +1,11 @@
-import { firstFontFamilies, fontFiles } from './font_files';
+import { fontFiles, splashFontFamilies } from './font_files';
 
-// Imported first by the entry: the start screens' faces download while the bundle sets itself up,
+// Imported first by the entry: the splash's faces download while the bundle sets itself up,
 // after the script itself has arrived (preloaded by the page, they would share the line with it).
-// The loader's @font-face rules later find them in the preload cache.
+// The loader's @font-face rules later find them in the preload cache; the other faces of the
+// first screen follow once these are in (src/theme/font_loading.web.ts).
 if (typeof document !== 'undefined') {
-  for (const family of firstFontFamilies) {
+  for (const family of splashFontFamilies) {
     const link = document.createElement('link');
     link.rel = 'preload';
     link.as = 'font';

@@ -31,5 +31,6 @@ const styles = StyleSheet.create({
   tagline: { ...fontOf(600), fontSize: 14, color: withAlpha(AppColors.white, 0.7), marginTop: 6 },
   progress: { width: 120, marginTop: 26 },
   progressBar: { height: 3, borderRadius: 2, backgroundColor: withAlpha(AppColors.white, 0.12) },
-  loading: { ...fontOf(500), fontSize: 13, color: withAlpha(AppColors.white, 0.8), marginTop: 14 },
+  // The tagline's weight: the splash is drawn before the other weights have downloaded.
+  loading: { ...fontOf(600), fontSize: 13, color: withAlpha(AppColors.white, 0.8), marginTop: 14 },
 });

@@ -55,7 +55,7 @@ let openings = 0;
  * Every change of `tables` in `public` on one channel for `key`, shared by all listeners of that
  * key and removed with the last. Realtime delivers only rows the player may read. A failure of the
  * channel is logged under `tag`; the listeners then hear nothing and the callers' other reloads
- * carry on.
+ * carry on. When the channel joins again after a drop, the listeners hear one signal.
  */
 export function watchRows(key: string, tables: readonly WatchedTable[], tag: string): LiveSignals {
   const existing = watches.get(key);
@@ -75,8 +75,16 @@ export function watchRows(key: string, tables: readonly WatchedTable[], tag: str
     for (const { table, filter } of tables) {
       ch = ch.on('postgres_changes', { event: '*', schema: 'public', table, filter }, () => signals._emit());
     }
+    let joinedBefore = false;
     ch.subscribe((status, err) => {
-      if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') failed(err ? errorText(err) : status);
+      if (status === 'SUBSCRIBED') {
+        // Back after a dropped connection: changes made meanwhile were never sent, so the
+        // listeners reload as if one had arrived.
+        if (joinedBefore) signals._emit();
+        joinedBefore = true;
+      } else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') {
+        failed(err ? errorText(err) : status);
+      }
     });
   } catch (e) {
     failed(errorText(e));

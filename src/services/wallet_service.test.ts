@@ -274,6 +274,25 @@ describe('WalletService.watchWallet', () => {
     stop();
   });
 
+  it('signals once it has joined again after a dropped connection, for a change made while it was away', async () => {
+    const svc = new WalletService();
+    let heard = 0;
+    const stop = svc.watchWallet().listen(() => (heard += 1));
+    const channel = walletChannels()[0];
+    await joined(channel, 'the wallet channel to join');
+
+    // The line drops (not a sign-out or a close the app asked for), so the client reconnects by itself.
+    const realtime = SupabaseService.client.realtime as unknown as { socketAdapter: { socket: { conn: { close(code: number): void } | null } } };
+    realtime.socketAdapter.socket.conn?.close(4000);
+    await eventually(() => channel.state !== 'joined', 2000, 'the channel to notice the drop');
+    await fund(fx, userId, 15);
+    expect(heard).toBe(0);
+    await eventually(() => channel.state === 'joined', 8000, 'the channel to join again');
+    await eventually(() => heard > 0, 2000, 'the signal after joining again');
+    expect(heard).toBe(1);
+    stop();
+  });
+
   it('shares one channel among its listeners and removes it with the last; signed out it opens none', async () => {
     const svc = new WalletService();
     const pill = svc.watchWallet();

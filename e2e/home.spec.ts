@@ -95,6 +95,10 @@ test('joining with too little money says so and leaves the balance', async ({ pa
   await page.getByTestId('home.tab.Matches').click();
   await page.getByTestId(`match.${dear}.join`).click();
   await expect(page.getByText('ব্যালান্স কম — প্রথমে Wallet-এ টাকা অ্যাড করুন।')).toBeVisible();
+  // The message floats above the tab bar, not over its buttons.
+  const snack = await page.getByTestId('snackbar').boundingBox();
+  const tabs = await page.getByTestId('home.tabs').boundingBox();
+  expect(snack!.y + snack!.height).toBeLessThanOrEqual(tabs!.y);
   await screenshot(page, testInfo, 'join-too-little-money');
   await expect(page.getByTestId('lobby.list')).toHaveCount(0);
   await expect(balance(page)).toHaveText('৳২০');

@@ -15,8 +15,21 @@ export interface SnackMessage {
 
 const look = AppComponentStyles.snackBar;
 
-/** The floating snack bar: ink, or red for a failure, inset 16 from the sides and the bottom. */
-export function AppSnackbar({ snack, visible = snack !== null, onDismiss }: { snack: SnackMessage | null; visible?: boolean; onDismiss: () => void }) {
+/**
+ * The floating snack bar: ink, or red for a failure, inset 16 from the sides and from the bottom,
+ * or from the top of a bar `bottomOffset` high that is drawn there (it already holds the inset).
+ */
+export function AppSnackbar({
+  snack,
+  visible = snack !== null,
+  onDismiss,
+  bottomOffset = 0,
+}: {
+  snack: SnackMessage | null;
+  visible?: boolean;
+  onDismiss: () => void;
+  bottomOffset?: number;
+}) {
   const insets = useContext(SafeAreaInsetsContext);
   return (
     <Snackbar
@@ -27,7 +40,7 @@ export function AppSnackbar({ snack, visible = snack !== null, onDismiss }: { sn
       duration={Number.POSITIVE_INFINITY}
       wrapperStyle={{
         paddingHorizontal: look.inset,
-        paddingBottom: look.inset + (insets?.bottom ?? 0),
+        paddingBottom: look.inset + (bottomOffset > 0 ? bottomOffset : (insets?.bottom ?? 0)),
       }}
       style={[styles.bar, { backgroundColor: snack?.kind === 'error' ? look.errorBackgroundColor : look.backgroundColor }]}
     >
@@ -40,7 +53,7 @@ export function AppSnackbar({ snack, visible = snack !== null, onDismiss }: { sn
  * A screen's snack bar: `show(text)` or `show(text, 'error')`, and `element` placed once at the end
  * of the screen. Each message stays 4 seconds unless it asks for longer; a newer one replaces it.
  */
-export function useAppSnackbar(): {
+export function useAppSnackbar(bottomOffset = 0): {
   show: (text: string, kind?: SnackKind, durationMs?: number) => void;
   hide: () => void;
   current: SnackMessage | null;
@@ -64,7 +77,7 @@ export function useAppSnackbar(): {
   }, []);
   const hide = useCallback(() => setVisible(false), []);
 
-  return { show, hide, current: visible ? snack : null, element: <AppSnackbar snack={snack} visible={visible} onDismiss={hide} /> };
+  return { show, hide, current: visible ? snack : null, element: <AppSnackbar snack={snack} visible={visible} onDismiss={hide} bottomOffset={bottomOffset} /> };
 }
 
 const styles = StyleSheet.create({

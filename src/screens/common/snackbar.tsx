@@ -1,4 +1,4 @@
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { useAppSnackbar, type SnackKind } from '../../widgets/app_snackbar';
 
@@ -9,6 +9,8 @@ export interface SnackbarApi {
 }
 
 const SnackbarContext = createContext<SnackbarApi | null>(null);
+// Sets how high a bar drawn along the bottom is (0: none), so the snack bar floats above it.
+const SnackbarLiftContext = createContext<((height: number) => void) | null>(null);
 
 /**
  * One snack bar for everything below it. The root view has one, so a message shown just before a
@@ -16,14 +18,30 @@ const SnackbarContext = createContext<SnackbarApi | null>(null);
  * own backdrop places another inside itself.
  */
 export function SnackbarProvider({ children }: { children: ReactNode }) {
-  const { show, hide, element } = useAppSnackbar();
+  const [lift, setLift] = useState(0);
+  const { show, hide, element } = useAppSnackbar(lift);
   const api = useMemo(() => ({ show, hide }), [show, hide]);
   return (
     <SnackbarContext.Provider value={api}>
-      {children}
-      {element}
+      <SnackbarLiftContext.Provider value={setLift}>
+        {children}
+        {element}
+      </SnackbarLiftContext.Provider>
     </SnackbarContext.Provider>
   );
+}
+
+/**
+ * While `active`, the snack bar floats above a bar `height` high along the bottom (a tab bar), not
+ * over its buttons. Without a SnackbarProvider above it does nothing.
+ */
+export function useSnackbarAbove(height: number, active: boolean): void {
+  const setLift = useContext(SnackbarLiftContext);
+  useEffect(() => {
+    if (!setLift || !active) return undefined;
+    setLift(height);
+    return () => setLift(0);
+  }, [setLift, height, active]);
 }
 
 export function useSnackbar(): SnackbarApi {

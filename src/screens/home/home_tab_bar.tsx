@@ -1,8 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
+import { useSnackbarAbove } from '../common/snackbar';
 import type { HomeTabName } from '../routes';
 import { AppColors, fontOf } from '../../theme/app_theme';
 
@@ -48,8 +50,11 @@ function TabItem({ name, current, onPress }: { name: HomeTabName; current: boole
 
 /** The bottom navigation: one equal share of the width per tab; a tap only switches, nothing reloads. */
 export function HomeTabBar({ state, navigation, insets }: BottomTabBarProps) {
+  const height = 62 + insets.bottom;
+  // The bar shows while the home screen is on top; a screen pushed over it has no tabs.
+  useSnackbarAbove(height, useIsFocused());
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom, height: 62 + insets.bottom }]} testID="home.tabs">
+    <View style={[styles.bar, { paddingBottom: insets.bottom, height }]} testID="home.tabs">
       {state.routes.map((route, index) => (
         <TabItem
           key={route.key}

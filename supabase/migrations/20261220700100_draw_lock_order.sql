@@ -37,7 +37,10 @@ begin
 end
 $$;
 
--- A refund is the first step of a draw's and of a cancellation's settlement.
+-- A refund is the first step of a draw's and of a cancellation's settlement. A match without fees
+-- (a tournament's bracket) takes no wallet, so it locks no profile either: a tournament's
+-- cancellation goes through its matches one after the other, and locking each one's players there
+-- would take the profiles out of id order.
 alter function private.refund_match_fees(uuid, text, uuid) rename to refund_match_fees_profiles_locked;
 
 create function private.refund_match_fees(p_match_id uuid, p_outcome text, p_admin uuid)
@@ -47,7 +50,9 @@ security definer
 set search_path = ''
 as $$
 begin
-  perform private.lock_match_profiles(p_match_id);
+  if exists (select 1 from public.transactions t where t.match_id = p_match_id and t.kind = 'entry_fee') then
+    perform private.lock_match_profiles(p_match_id);
+  end if;
   return private.refund_match_fees_profiles_locked(p_match_id, p_outcome, p_admin);
 end
 $$;

@@ -164,6 +164,24 @@ describe('conflicting settlements at the same moment', () => {
     const refunds = (await sql(`select count(*)::int as n from public.transactions where tournament_id = $1 and kind = 'refund'`, [t]))[0].n;
     expect([await prizeRows(t), refunds]).toEqual(outcomes[0] === 'ok' ? [2, 0] : [0, 2]);
   });
+
+  it('cancels a seated tournament without waiting on a settlement that holds one of its players', async () => {
+    // A cancellation goes through the bracket match by match; taking each one's players there
+    // would take them out of id order against a settlement elsewhere, which takes them in order.
+    const t = await seated(4);
+    const [semi] = await bracket(t);
+    const outcome = await db().superuser.transaction(async (q) => {
+      await q(`select 1 from public.profiles where id = any($1::uuid[]) for no key update`, [semi.seated]);
+      return settle([
+        asAdmin(0).transaction(async (a) => {
+          await a(`set local lock_timeout = '2s'`);
+          return a(`select public.admin_cancel_tournament($1)`, [t]);
+        }),
+      ]);
+    });
+    expect(outcome).toEqual(['ok']);
+    expect((await bracket(t)).map((m) => m.status)).toEqual(['cancelled', 'cancelled', 'cancelled']);
+  });
 });
 
 // Refusals a correct backend gives to this workload; anything else is a fault.

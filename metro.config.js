@@ -18,10 +18,17 @@ const paperIcons = path.join(__dirname, 'src', 'widgets', 'paper_icons.tsx');
 const paperDir = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
 // Paper tries each of these in turn; Expo maps the last onto @expo/vector-icons.
 const paperIconModules = new Set(['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons']);
+// The web build draws its icons from a cut of the MaterialIcons font with just the glyphs the app
+// names (scripts/fonts/subset_icons.py): 14 KB instead of 357 KB. Android keeps the whole font.
+const webIconFont = path.join(__dirname, 'assets', 'fonts', 'MaterialIcons.web.ttf');
+const vectorIconsDir = `${path.sep}node_modules${path.sep}@expo${path.sep}vector-icons${path.sep}`;
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (paperIconModules.has(moduleName) && context.originModulePath.includes(paperDir)) {
     return { type: 'sourceFile', filePath: paperIcons };
+  }
+  if (platform === 'web' && moduleName.endsWith('/Fonts/MaterialIcons.ttf') && context.originModulePath.includes(vectorIconsDir)) {
+    return { type: 'assetFiles', filePaths: [webIconFont] };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -69,6 +69,27 @@ describe('web font subsets', () => {
     expect([...lost].map(([ch, file]) => `U+${ch.codePointAt(0)!.toString(16).toUpperCase()} ${ch} in ${file}`)).toEqual([]);
   });
 
+  it('keep in the web icon font every icon the app names', () => {
+    // Built by scripts/fonts/subset_icons.py from the same literals; run it again after adding an icon.
+    const glyphs = JSON.parse(
+      readFileSync(require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json'), 'utf8'),
+    ) as Record<string, number>;
+    const kept = ttfCodepoints(join(root, 'assets', 'fonts', 'MaterialIcons.web.ttf'));
+    const named = new Set<string>();
+    const missing: string[] = [];
+    for (const file of sources(join(root, 'src'))) {
+      for (const [, name] of readFileSync(file, 'utf8').matchAll(/['"`]([a-z0-9][a-z0-9-]*)['"`]/g)) {
+        if (!Object.prototype.hasOwnProperty.call(glyphs, name)) continue;
+        named.add(name);
+        if (!kept.has(glyphs[name])) missing.push(`${name} in ${file.slice(root.length + 1)}`);
+      }
+    }
+    expect(missing).toEqual([]);
+    expect(named.has('account-balance-wallet') && named.has('visibility')).toBe(true);
+    // Cut to those: the whole family has 2,234 glyphs.
+    expect(kept.size).toBeLessThan(2 * named.size);
+  });
+
   it('are on disk, one per weight, the start screens\' weights first and the splash\'s among them', () => {
     const files = Object.values(fontFiles).map((f) => (f as { uri: string }).uri);
     expect(files).toHaveLength(6);

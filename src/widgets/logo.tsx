@@ -3,7 +3,8 @@ import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-n
 
 import { AppColors, fontOf } from '../theme/app_theme';
 
-const logoImage: ImageSourcePropType = require('../../assets/logo/vexaro-logo.jpg');
+// Drawn at most 132 wide: 400 px is sharp on 3× screens at 40 % of the 512 px icon file's bytes.
+const logoImage: ImageSourcePropType = require('../../assets/logo/vexaro-logo-400.jpg');
 
 export interface VexaroLogoProps {
   size: number;

@@ -18,7 +18,8 @@ import { SplashScaffold } from './splash_scaffold';
 
 // The home shell and its tabs are fetched on demand; a stored session starts the fetch while
 // the profile loads.
-const HomeScreen = lazyScreen(() => import('../home/home_screen').then((m) => m.HomeScreen));
+// The splash stays up until home's code is there, rather than a light page with a spinner.
+const HomeScreen = lazyScreen(() => import('../home/home_screen').then((m) => m.HomeScreen), { placeholder: SplashScaffold });
 // The update check and its dialog (with the download and its verification) come after the first screen.
 const UpdateCheck = lazyScreen(() => import('../../widgets/update_dialog').then((m) => m.UpdateCheck), { overlay: true });
 

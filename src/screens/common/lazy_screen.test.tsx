@@ -32,6 +32,17 @@ describe('lazyScreen', () => {
     expect(calls).toHaveLength(1);
   });
 
+  it('shows its placeholder instead of the spinner while the code loads', async () => {
+    const { load, calls } = controlledLoad();
+    const Lazy = lazyScreen(load, { placeholder: () => <Text testID="splash">…</Text> });
+    const view = renderScreen(<Lazy name="Rafi" />);
+    expect(view.getByTestId('splash')).toBeTruthy();
+    expect(view.queryByTestId('lazy_screen.loading')).toBeNull();
+    await act(async () => calls[0].resolve(Greeting));
+    expect((await view.findByTestId('greeting')).props.children).toBe('hello Rafi');
+    expect(view.queryByTestId('splash')).toBeNull();
+  });
+
   it('shows a retry after a failed fetch, and the retry fetches anew', async () => {
     const { load, calls } = controlledLoad();
     const Lazy = lazyScreen(load);

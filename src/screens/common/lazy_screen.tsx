@@ -14,15 +14,16 @@ export type LazyScreen<P extends object> = ((props: P) => ReactElement | null) &
  * Wraps `load` (a dynamic `import()` of the screen's module, picking the component) so that the
  * web export puts the screen in a bundle of its own, fetched on demand:
  *   `component: lazyScreen(() => import('./wallet/wallet_screen').then((m) => m.WalletScreen))`
- * Until the code is there the screen shows a spinner on the page colour; a failed fetch (a slow
- * or lost connection) shows a retry, and the next attempt fetches anew. An `overlay` (a part that
+ * Until the code is there the screen shows a spinner on the page colour, or its `placeholder` (the
+ * splash for a screen that follows it); a failed fetch (a slow or lost connection) shows a retry,
+ * and the next attempt fetches anew. An `overlay` (a part that
  * draws over the screen, like a dialog host) draws nothing until its code is there, and a failed
  * fetch is only logged. A module that two such bundles import directly goes into the bundle every
  * start loads; reach it through `import()` as well to keep it out.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  { overlay = false }: { overlay?: boolean } = {},
+  { overlay = false, placeholder: Placeholder }: { overlay?: boolean; placeholder?: ComponentType } = {},
 ): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
@@ -68,6 +69,7 @@ export function lazyScreen<P extends object>(
         </View>
       );
     }
+    if (Placeholder) return <Placeholder />;
     return (
       <View style={styles.page} testID="lazy_screen.loading">
         <ActivityIndicator color={AppColors.lightGreen} />

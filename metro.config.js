@@ -19,8 +19,10 @@ const paperDir = `${path.sep}node_modules${path.sep}react-native-paper${path.sep
 // Paper tries each of these in turn; Expo maps the last onto @expo/vector-icons.
 const paperIconModules = new Set(['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons']);
 // The web build draws its icons from a cut of the MaterialIcons font with just the glyphs the app
-// names (scripts/fonts/subset_icons.py): 14 KB instead of 357 KB. Android keeps the whole font.
+// names (scripts/fonts/subset_icons.py): 14 KB instead of 357 KB, and a glyph map of those names
+// (2 KB instead of 55 KB, in the first screen's script). Android keeps the whole family.
 const webIconFont = path.join(__dirname, 'assets', 'fonts', 'MaterialIcons.web.ttf');
+const webIconMap = path.join(__dirname, 'assets', 'fonts', 'MaterialIcons.web.json');
 const vectorIconsDir = `${path.sep}node_modules${path.sep}@expo${path.sep}vector-icons${path.sep}`;
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -29,6 +31,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (platform === 'web' && moduleName.endsWith('/Fonts/MaterialIcons.ttf') && context.originModulePath.includes(vectorIconsDir)) {
     return { type: 'assetFiles', filePaths: [webIconFont] };
+  }
+  if (platform === 'web' && moduleName.endsWith('/glyphmaps/MaterialIcons.json') && context.originModulePath.includes(vectorIconsDir)) {
+    return { type: 'sourceFile', filePath: webIconMap };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -69,7 +69,7 @@ describe('web font subsets', () => {
     expect([...lost].map(([ch, file]) => `U+${ch.codePointAt(0)!.toString(16).toUpperCase()} ${ch} in ${file}`)).toEqual([]);
   });
 
-  it('keep in the web icon font every icon the app names', () => {
+  it('keep in the web icon font and its glyph map every icon the app names', () => {
     // Built by scripts/fonts/subset_icons.py from the same literals; run it again after adding an icon.
     const glyphs = JSON.parse(
       readFileSync(require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json'), 'utf8'),
@@ -88,6 +88,10 @@ describe('web font subsets', () => {
     expect(named.has('account-balance-wallet') && named.has('visibility')).toBe(true);
     // Cut to those: the whole family has 2,234 glyphs.
     expect(kept.size).toBeLessThan(2 * named.size);
+    // The web's map names the same glyphs; a name missing from it would draw a question mark.
+    const webMap = JSON.parse(readFileSync(join(root, 'assets', 'fonts', 'MaterialIcons.web.json'), 'utf8')) as Record<string, number>;
+    expect(Object.keys(webMap).sort()).toEqual([...named].sort());
+    expect(Object.entries(webMap).filter(([name, cp]) => glyphs[name] !== cp || !kept.has(cp))).toEqual([]);
   });
 
   it('are on disk, one per weight, the start screens\' weights first and the splash\'s among them', () => {

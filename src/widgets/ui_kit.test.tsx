@@ -178,7 +178,7 @@ function dimmedContrast(text: string, background: string, opacity: number, page:
 }
 
 describe('disabled buttons stay readable', () => {
-  const opacityOf = (el: { props: { style: unknown } }) => StyleSheet.flatten(el.props.style).opacity ?? 1;
+  const opacityOf = (el: { props: { style: unknown } }) => (StyleSheet.flatten(el.props.style as object) as { opacity?: number }).opacity ?? 1;
 
   it.each([
     ['without an action', false],
@@ -200,9 +200,9 @@ describe('disabled buttons stay readable', () => {
     ['text', AppColors.page],
   ] as const)('AppButton %s, disabled, keeps its label readable', (mode, background) => {
     render(<AppButton label="পাসওয়ার্ড ভুলে গেছেন?" mode={mode} disabled testID="b" />);
-    const box = StyleSheet.flatten(screen.getByTestId('b').props.style);
+    const box = StyleSheet.flatten(screen.getByTestId('b').props.style) as { backgroundColor?: string; opacity?: number };
     const label = StyleSheet.flatten(screen.getByText('পাসওয়ার্ড ভুলে গেছেন?').props.style).color;
-    expect(dimmedContrast(label, box.backgroundColor ?? background, box.opacity ?? 1)).toBeGreaterThanOrEqual(2);
+    expect(dimmedContrast(label as string, box.backgroundColor ?? background, box.opacity ?? 1)).toBeGreaterThanOrEqual(2);
   });
 });
 

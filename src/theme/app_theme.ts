@@ -166,6 +166,16 @@ export const AppComponentStyles = {
     paddingVertical: 14,
   label: { ...fontOf(800), fontSize: 15.5 } as TextStyle,
   },
+  gradientButton: {
+    /**
+     * Disabled: flat line fill with the content in text colour. The whole button is dimmed to 0.55
+     * as well, which takes a label down to about the contrast of muted text: white or faint would
+     * all but vanish on the line fill.
+     */
+    disabledBackgroundColor: AppColors.line,
+    disabledContentColor: AppColors.text,
+    disabledOpacity: 0.55,
+  },
   outlinedButton: {
     backgroundColor: AppColors.white,
     textColor: AppColors.text,

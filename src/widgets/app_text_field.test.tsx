@@ -1,10 +1,16 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AppColors } from '../theme/app_theme';
 import { AppTextField } from './app_text_field';
 
+// The JS driver makes the label's animated values observable under jest.
+jest.mock('./animation', () => ({ ...jest.requireActual('./animation'), NATIVE_DRIVER: false }));
+
 const outline = () => StyleSheet.flatten(screen.getByTestId('text-input-outline').props.style);
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 describe('AppTextField', () => {
   it.each([
@@ -34,4 +40,36 @@ describe('AppTextField', () => {
     render(<AppTextField label="ইমেইল" value="a@b.co" editable={false} />);
     expect(outline().borderWidth).toBe(0);
   });
+
+  // Bangla vowel signs (the ি of "যদি") rise about 0.66 em above the middle of a line: a floating
+  // label centred too close to the top of the field loses them, and one that sinks meets the value.
+  it.each([
+    ['at rest', '', false, null, false, AppColors.muted],
+    ['focused and empty', '', true, null, true, AppColors.deepGreen],
+    ['filled', '8N7A6B5C', false, null, true, AppColors.muted],
+    ['focused in error', '', true, 'TrxID দিন', true, AppColors.error],
+    ['filled in error', '8N7', false, 'TrxID দিন', true, AppColors.error],
+  ])('%s: the label sits clear of the value and whole inside the field', (_name, value, focus, error, floats, colour) => {
+    render(<AppTextField label="রেফার কোড (যদি থাকে)" hint="যেমন: 8N7A" value={value} onChangeText={() => undefined} error={error} testID="f" />);
+      if (focus) fireEvent(screen.getByTestId('f'), 'focus');
+      act(() => jest.advanceTimersByTime(300));
+      const label = StyleSheet.flatten(screen.getByTestId('f.label').props.style);
+      const [, { translateY }, { scale }] = label.transform as [unknown, { translateY: number }, { scale: number }];
+      const middle = label.top + translateY + label.lineHeight / 2;
+      const fontSize = label.fontSize * scale;
+      const borderTop = StyleSheet.flatten(screen.getByTestId('f.box').props.style).paddingTop + (outline().top ?? 0);
+
+      expect(label.color).toBe(colour);
+      expect(middle - 0.66 * fontSize).toBeGreaterThanOrEqual(0);
+      if (floats) {
+        expect(fontSize).toBeCloseTo(12, 5);
+        // On the top border, so its lower half stays well above a value centred in the box.
+        expect(Math.abs(middle - borderTop)).toBeLessThanOrEqual(1);
+        expect(screen.getByTestId('f').props.placeholder).toBe('যেমন: 8N7A');
+      } else {
+        expect(fontSize).toBe(14.5);
+        expect(screen.getByTestId('f').props.placeholder).toBeUndefined();
+      }
+  });
 });
+

@@ -1,16 +1,39 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, type Ref } from 'react';
-import { StyleSheet, View, type StyleProp, type TextInput as NativeTextInput, type ViewStyle } from 'react-native';
+import { useEffect, useState, type Ref } from 'react';
+import { Animated, StyleSheet, View, type StyleProp, type TextInput as NativeTextInput, type ViewStyle } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
 import { AppColors, AppComponentStyles, fontOf } from '../theme/app_theme';
+import { NATIVE_DRIVER } from './animation';
 import type { IconName } from './ui_kit';
 
 const input = AppComponentStyles.input;
 
+// The label is drawn here rather than by Paper. Paper centres its floating label 6 px below the top
+// of a box that clips it, and Bangla vowel signs rise about 0.66 em (8 px at 12) above the centre
+// of a line, so their tops were cut off ("যদি" read "যাদ"). Here the label floats centred on the
+// top border with room above it, and at rest sits on the value's line, where the value would start.
+const REST_SIZE = input.label.fontSize as number;
+const FLOAT_SIZE = 12;
+/** Line height over font size: Noto Sans Bengali's glyphs span 1.31 em, so nothing overflows its line. */
+const LINE = 1.4;
+/** Room above the border for the upper half of the floating label. */
+const LABEL_ROOM = 9;
+/** Paper's outlined box without a label when dense. */
+const BOX_HEIGHT = 48;
+/** Where Paper starts the value: the content padding, after a left icon 24 + 16 + 16. */
+const VALUE_LEFT = input.contentPadding;
+const VALUE_LEFT_AFTER_ICON = 56;
+/** The label's own padding, which cuts its gap into the border. */
+const LABEL_PAD = 4;
+const FLOAT_MS = 150;
+const MULTILINE_PAD = 12;
+
 export interface AppTextFieldProps
-  extends Omit<TextInputProps, 'mode' | 'error' | 'left' | 'right' | 'style' | 'theme' | 'label' | 'placeholder'> {
+  extends Omit<TextInputProps, 'mode' | 'error' | 'left' | 'right' | 'style' | 'theme' | 'label' | 'placeholder' | 'value' | 'defaultValue'> {
   label: string;
+  /** Always controlled: the label floats while there is a value. */
+  value: string;
   hint?: string;
   /** The validator's message; the field shows it below and turns red. */
   error?: string | null;
@@ -54,6 +77,23 @@ export function AppTextField({
         ? input.enabledBorder
         : { width: 0, color: 'transparent' };
 
+  const floating = focused || rest.value !== '';
+  const [float] = useState(() => new Animated.Value(floating ? 1 : 0));
+  useEffect(() => {
+    const anim = Animated.timing(float, { toValue: floating ? 1 : 0, duration: FLOAT_MS, useNativeDriver: NATIVE_DRIVER });
+    anim.start();
+    return () => anim.stop();
+  }, [floating, float]);
+  // The label is laid out at rest, on the value's line where the value would start; floating, it
+  // shrinks from its left edge and moves onto the top border.
+  const restLine = REST_SIZE * LINE;
+  const restTop =
+    LABEL_ROOM + (rest.multiline ? MULTILINE_PAD + (REST_SIZE * 1.2 - restLine) / 2 : (BOX_HEIGHT - restLine) / 2);
+  const restLeft = (leftIcon ? VALUE_LEFT_AFTER_ICON : VALUE_LEFT) - LABEL_PAD;
+  const rise = LABEL_ROOM + border.width / 2 - (restTop + restLine / 2);
+  const labelColour = hasError ? input.error.color : focused ? input.floatingLabel.color : input.label.color;
+  const to = (end: number) => float.interpolate({ inputRange: [0, 1], outputRange: [0, end] });
+
   const icon = (name: IconName, onPress?: () => void, iconTestID?: string, color: string = input.iconColor) => (
     <TextInput.Icon
       testID={iconTestID}
@@ -65,35 +105,59 @@ export function AppTextField({
 
   return (
     <View style={style}>
-      <TextInput
-        {...rest}
-        testID={testID}
-        mode="outlined"
-        dense
-        editable={editable}
-        label={label}
-        placeholder={hint}
-        placeholderTextColor={AppColors.faint}
-        error={hasError}
-        textColor={AppColors.text}
-        outlineColor={input.enabledBorder.color}
-        activeOutlineColor={input.floatingLabel.color as string}
-        selectionColor={AppColors.primary}
-        cursorColor={AppColors.primary}
-        style={styles.input}
-        contentStyle={styles.content}
-        outlineStyle={{ borderRadius: input.borderRadius, borderWidth: border.width, borderColor: border.color }}
-        left={leftIcon ? icon(leftIcon) : undefined}
-        right={rightIcon ? icon(rightIcon, onRightIconPress, rightIconTestID, rightIconColor) : undefined}
-        onFocus={(e) => {
-          setFocused(true);
-          onFocus?.(e);
-        }}
-        onBlur={(e) => {
-          setFocused(false);
-          onBlur?.(e);
-        }}
-      />
+      <View style={styles.box} testID={testID ? `${testID}.box` : undefined}>
+        <TextInput
+          {...rest}
+          testID={testID}
+          mode="outlined"
+          dense
+          editable={editable}
+          accessibilityLabel={rest.accessibilityLabel ?? label}
+          // The hint shows only once the label has moved out of its way.
+          placeholder={floating ? hint : undefined}
+          placeholderTextColor={AppColors.faint}
+          error={hasError}
+          textColor={AppColors.text}
+          outlineColor={input.enabledBorder.color}
+          activeOutlineColor={input.floatingLabel.color as string}
+          selectionColor={AppColors.primary}
+          cursorColor={AppColors.primary}
+          style={styles.input}
+          contentStyle={[styles.content, rest.multiline && styles.multiline]}
+          outlineStyle={{ borderRadius: input.borderRadius, borderWidth: border.width, borderColor: border.color }}
+          left={leftIcon ? icon(leftIcon) : undefined}
+          right={rightIcon ? icon(rightIcon, onRightIconPress, rightIconTestID, rightIconColor) : undefined}
+          onFocus={(e) => {
+            setFocused(true);
+            onFocus?.(e);
+          }}
+          onBlur={(e) => {
+            setFocused(false);
+            onBlur?.(e);
+          }}
+        />
+        <Animated.Text
+          testID={testID ? `${testID}.label` : undefined}
+          pointerEvents="none"
+          numberOfLines={1}
+          style={[
+            floating ? input.floatingLabel : input.label,
+            styles.label,
+            {
+              color: labelColour,
+              top: restTop,
+              left: restLeft,
+              transform: [
+                { translateX: to(VALUE_LEFT - LABEL_PAD - restLeft) },
+                { translateY: to(rise) },
+                { scale: float.interpolate({ inputRange: [0, 1], outputRange: [1, FLOAT_SIZE / REST_SIZE] }) },
+              ],
+            },
+          ]}
+        >
+          {label}
+        </Animated.Text>
+      </View>
       {hasError ? (
         <HelperText type="error" visible testID={testID ? `${testID}.error` : undefined} style={styles.error}>
           {error}
@@ -104,7 +168,21 @@ export function AppTextField({
 }
 
 const styles = StyleSheet.create({
-  input: { backgroundColor: input.fillColor, fontSize: 14.5, ...fontOf(400) },
+  box: { paddingTop: LABEL_ROOM },
+  input: { backgroundColor: input.fillColor, fontSize: REST_SIZE, ...fontOf(400) },
   content: { paddingHorizontal: input.contentPadding, ...fontOf(400) },
+  // Without a label Paper gives a multiline input no padding of its own on Android.
+  multiline: { paddingTop: MULTILINE_PAD, paddingBottom: MULTILINE_PAD },
+  // The fill behind the label cuts its gap into the border; at rest it is lost in the fill.
+  label: {
+    position: 'absolute',
+    fontSize: REST_SIZE,
+    lineHeight: REST_SIZE * LINE,
+    transformOrigin: 'left center',
+    maxWidth: '86%', 
+    paddingHorizontal: LABEL_PAD,
+    borderRadius: 4,
+    backgroundColor: input.fillColor,
+  },
   error: { ...input.error, paddingHorizontal: 4 },
 });

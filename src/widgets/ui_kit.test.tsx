@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppColors } from '../theme/app_theme';
+import { AppColors, AppComponentStyles } from '../theme/app_theme';
 import {
   AppButton,
   AppCard,
@@ -158,6 +158,51 @@ describe('GradientButton', () => {
     expect(opacity()).toBeLessThan(1);
     advance(80);
     expect(opacity()).toBe(0.55);
+  });
+});
+
+// WCAG contrast of a label over its button once the button's opacity has blended both into the page.
+function rgb(colour: string): number[] {
+  const hex = /^#([0-9a-f]{6})$/i.exec(colour);
+  if (hex) return [0, 8, 16].map((shift) => (parseInt(hex[1], 16) >> (16 - shift)) & 255);
+  throw new Error(`not a #RRGGBB colour: ${colour}`);
+}
+function luminance([r, g, b]: number[]): number {
+  const lin = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+function dimmedContrast(text: string, background: string, opacity: number, page: string = AppColors.page): number {
+  const blend = (c: string) => rgb(c).map((v, i) => opacity * v + (1 - opacity) * rgb(page)[i]);
+  const [a, b] = [luminance(blend(text)), luminance(blend(background))].sort((x, y) => y - x);
+  return (a + 0.05) / (b + 0.05);
+}
+
+describe('disabled buttons stay readable', () => {
+  const opacityOf = (el: { props: { style: unknown } }) => (StyleSheet.flatten(el.props.style as object) as { opacity?: number }).opacity ?? 1;
+
+  it.each([
+    ['without an action', false],
+    ['loading', true],
+  ])('GradientButton %s draws its content in a colour that reads on the dimmed line fill', (_name, loading) => {
+    render(<GradientButton label="সেভ হচ্ছে..." icon="bolt" loading={loading} testID="save" />);
+    advance(160);
+    const fill = StyleSheet.flatten(screen.getByTestId('save').props.style).backgroundColor;
+    const content = loading
+      ? StyleSheet.flatten(screen.getByTestId('spinner').props.style).borderColor
+      : StyleSheet.flatten(screen.getByText('সেভ হচ্ছে...').props.style).color;
+    expect(fill).toBe(AppComponentStyles.gradientButton.disabledBackgroundColor);
+    expect(dimmedContrast(content, fill, opacityOf(screen.getByTestId('save.box')))).toBeGreaterThanOrEqual(3);
+  });
+
+  it.each([
+    ['filled', AppComponentStyles.filledButton.disabledBackgroundColor],
+    ['outlined', AppColors.white],
+    ['text', AppColors.page],
+  ] as const)('AppButton %s, disabled, keeps its label readable', (mode, background) => {
+    render(<AppButton label="পাসওয়ার্ড ভুলে গেছেন?" mode={mode} disabled testID="b" />);
+    const box = StyleSheet.flatten(screen.getByTestId('b').props.style) as { backgroundColor?: string; opacity?: number };
+    const label = StyleSheet.flatten(screen.getByText('পাসওয়ার্ড ভুলে গেছেন?').props.style).color;
+    expect(dimmedContrast(label as string, box.backgroundColor ?? background, box.opacity ?? 1)).toBeGreaterThanOrEqual(2);
   });
 });
 

@@ -57,17 +57,19 @@ export interface GradientButtonProps {
 /** The app's main call to action: green gradient when enabled, flat and dimmed when not. */
 export function GradientButton({ label, onPress, icon, height = 52, loading = false, style, testID }: GradientButtonProps) {
   const enabled = onPress !== undefined && !loading;
-  const [opacity] = useState(() => new Animated.Value(enabled ? 1 : 0.55));
+  const dimmed = gradientButton.disabledOpacity;
+  const content = enabled ? AppColors.white : gradientButton.disabledContentColor;
+  const [opacity] = useState(() => new Animated.Value(enabled ? 1 : dimmed));
 
   useEffect(() => {
     const anim = Animated.timing(opacity, {
-      toValue: enabled ? 1 : 0.55,
+      toValue: enabled ? 1 : dimmed,
       duration: 160,
       useNativeDriver: NATIVE_DRIVER,
     });
     anim.start();
     return () => anim.stop();
-  }, [enabled, opacity]);
+  }, [enabled, dimmed, opacity]);
 
   return (
     <Animated.View
@@ -86,11 +88,11 @@ export function GradientButton({ label, onPress, icon, height = 52, loading = fa
       >
         {enabled ? <Gradient token={AppGradients.button} style={StyleSheet.absoluteFill} /> : null}
         {loading ? (
-          <Spinner size={20} stroke={2.2} color={AppColors.white} />
+          <Spinner size={20} stroke={2.2} color={content} />
         ) : (
           <View style={layout.row}>
-            {icon ? <MaterialIcons name={icon} size={19} color={AppColors.white} style={layout.gap8} /> : null}
-            <Text style={styles.gradientButtonLabel} numberOfLines={1}>
+            {icon ? <MaterialIcons name={icon} size={19} color={content} style={layout.gap8} /> : null}
+            <Text style={[styles.gradientButtonLabel, { color: content }]} numberOfLines={1}>
               {label}
             </Text>
           </View>
@@ -145,7 +147,7 @@ export function AppButton({ label, onPress, mode = 'filled', icon, disabled = fa
   );
 }
 
-const { filledButton, outlinedButton, textButton } = AppComponentStyles;
+const { filledButton, gradientButton, outlinedButton, textButton } = AppComponentStyles;
 const buttonLooks = {
   filled: {
     textColor: filledButton.textColor,
@@ -220,8 +222,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 20,
   },
-  gradientButtonDisabled: { backgroundColor: AppColors.line },
-  gradientButtonLabel: { ...fontOf(800), fontSize: 15.5, color: AppColors.white },
+  gradientButtonDisabled: { backgroundColor: AppComponentStyles.gradientButton.disabledBackgroundColor },
+  gradientButtonLabel: { ...fontOf(800), fontSize: 15.5 },
   chip: {
     alignSelf: 'flex-start',
     paddingHorizontal: AppComponentStyles.chip.paddingHorizontal,

@@ -16,15 +16,30 @@ export interface SectionHeaderProps {
 export function SectionHeader({ title, subtitle, action }: SectionHeaderProps) {
   return (
     <View style={styles.sectionHeader}>
-      <Gradient token={AppGradients.accentBar} style={styles.accentBar} />
+      <Gradient
+        token={AppGradients.accentBar}
+        style={[styles.accentBar, { marginTop: subtitle ? ACCENT_BAR_TOP_WITH_SUBTITLE : ACCENT_BAR_TOP }]}
+      />
       <View style={layout.flex}>
         <Text style={styles.sectionTitle}>{title}</Text>
         {subtitle ? <Text style={styles.sectionSubtitle}>{subtitle}</Text> : null}
       </View>
-      {action ? <AppButton mode="text" label={action.label} onPress={action.onPress} testID={action.testID} /> : null}
+      {action ? (
+        <AppButton mode="text" label={action.label} onPress={action.onPress} testID={action.testID} style={styles.sectionAction} />
+      ) : null}
     </View>
   );
 }
+
+// The bar keeps to the top lines: beside the title, or between the title and the first line of the
+// subtitle; a subtitle that wraps no longer pulls it down. Fixed line heights (the web's own heights
+// of these sizes) make the offsets hold on every platform.
+const TITLE_LINE = 22;
+const SUBTITLE_LINE = 16;
+const SUBTITLE_GAP = 1;
+const ACCENT_BAR_HEIGHT = 18;
+const ACCENT_BAR_TOP = (TITLE_LINE - ACCENT_BAR_HEIGHT) / 2;
+const ACCENT_BAR_TOP_WITH_SUBTITLE = (TITLE_LINE + SUBTITLE_GAP + SUBTITLE_LINE - ACCENT_BAR_HEIGHT) / 2;
 
 export interface StatusPillProps {
   label: string;
@@ -54,10 +69,11 @@ export function StatusPill({ label, background, color, icon, borderColor, testID
 }
 
 const styles = StyleSheet.create({
-  sectionHeader: { flexDirection: 'row', alignItems: 'center' },
-  accentBar: { width: 4, height: 18, borderRadius: 4, marginRight: 10 },
-  sectionTitle: { ...fontOf(800), fontSize: 16.5, color: AppColors.ink },
-  sectionSubtitle: { ...fontOf(600), fontSize: 12.5, color: AppColors.muted, marginTop: 1 },
+  sectionHeader: { flexDirection: 'row', alignItems: 'flex-start' },
+  accentBar: { width: 4, height: ACCENT_BAR_HEIGHT, borderRadius: 4, marginRight: 10 },
+  sectionTitle: { ...fontOf(800), fontSize: 16.5, lineHeight: TITLE_LINE, color: AppColors.ink },
+  sectionSubtitle: { ...fontOf(600), fontSize: 12.5, lineHeight: SUBTITLE_LINE, color: AppColors.muted, marginTop: SUBTITLE_GAP },
+  sectionAction: { alignSelf: 'center' },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',

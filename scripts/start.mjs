@@ -17,7 +17,10 @@ Options:
                   (otherwise the data of the last run is kept in .devstack/)
   --web-port N    serve the web app on port N (default 8080)
   --backend-port N  run the local backend on port N (default 54321)
-  --help          show this help`;
+  --help          show this help
+
+With VEXARO_DEV_ROUTES=1 in the environment the web app also has the development screens
+(/dev/kit, /dev/update).`;
 if (args.includes('--help') || args.includes('-h')) {
   console.log(USAGE);
   process.exit(0);
@@ -68,7 +71,7 @@ async function main() {
   const stack = await backend.ready;
   const { buildWeb, serveStatic } = await import('./web_build.mjs');
   console.log('Building the web app …');
-  const dir = await buildWeb({ supabaseUrl: stack.url, supabaseAnonKey: stack.anonKey });
+  const dir = await buildWeb({ supabaseUrl: stack.url, supabaseAnonKey: stack.anonKey, devRoutes: process.env.VEXARO_DEV_ROUTES === '1' });
   const web = await serveStatic(dir, { host, port: webPort });
 
   console.log('');

@@ -179,7 +179,7 @@ const styles = StyleSheet.create({
     fontSize: REST_SIZE,
     lineHeight: REST_SIZE * LINE,
     transformOrigin: 'left center',
-    maxWidth: '86%', 
+    maxWidth: '86%',
     paddingHorizontal: LABEL_PAD,
     borderRadius: 4,
     backgroundColor: input.fillColor,

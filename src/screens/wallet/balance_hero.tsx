@@ -6,7 +6,19 @@ import { AppColors, fontOf, withAlpha } from '../../theme/app_theme';
 import { formatTaka } from '../../utils/currency';
 import { HeroSurface, OverlineLabel, type IconName } from '../../widgets/ui_kit';
 
-function SplitTile({ label, amount, icon, iconColor, testID }: { label: string; amount: number; icon: IconName; iconColor: string; testID: string }) {
+// Large balances step down in size so that every digit stays on the card (the web ignores
+// adjustsFontSizeToFit, and a tile is half of a 360-wide screen).
+function tileAmountSize(text: string): number {
+  if (text.length <= 9) return 19;
+  return text.length <= 11 ? 16 : 14;
+}
+
+function totalSize(text: string): number {
+  if (text.length <= 11) return 38;
+  return text.length <= 13 ? 32 : 27;
+}
+
+function SplitTile({ label, text, size, icon, iconColor, testID }: { label: string; text: string; size: number; icon: IconName; iconColor: string; testID: string }) {
   return (
     <View style={styles.tile}>
       <View style={styles.tileLabelRow}>
@@ -15,8 +27,8 @@ function SplitTile({ label, amount, icon, iconColor, testID }: { label: string; 
           {label}
         </Text>
       </View>
-      <Text style={styles.tileAmount} numberOfLines={1} testID={testID}>
-        {formatTaka(amount)}
+      <Text style={[styles.tileAmount, { fontSize: size }]} numberOfLines={1} testID={testID}>
+        {text}
       </Text>
     </View>
   );
@@ -26,6 +38,10 @@ function SplitTile({ label, amount, icon, iconColor, testID }: { label: string; 
 export function BalanceHero({ wallet }: { wallet: Wallet | null }) {
   const available = wallet?.availableBalance ?? 0;
   const winnings = wallet?.winningsBalance ?? 0;
+  const total = formatTaka(available + winnings);
+  const [availableText, winningsText] = [formatTaka(available), formatTaka(winnings)];
+  // Both tiles in one size, that of the longer amount.
+  const tileSize = tileAmountSize(availableText.length > winningsText.length ? availableText : winningsText);
   return (
     <HeroSurface padding={20} testID="wallet.hero">
       <View style={styles.topRow}>
@@ -37,13 +53,13 @@ export function BalanceHero({ wallet }: { wallet: Wallet | null }) {
           <Text style={styles.safeText}>নিরাপদ</Text>
         </View>
       </View>
-      <Text style={styles.total} numberOfLines={1} adjustsFontSizeToFit testID="wallet.total">
-        {formatTaka(available + winnings)}
+      <Text style={[styles.total, { fontSize: totalSize(total) }]} numberOfLines={1} adjustsFontSizeToFit testID="wallet.total">
+        {total}
       </Text>
       <View style={styles.split}>
-        <SplitTile label="উপলব্ধ ব্যালেন্স" amount={available} icon="account-balance-wallet" iconColor={AppColors.white} testID="wallet.available" />
+        <SplitTile label="উপলব্ধ ব্যালেন্স" text={availableText} size={tileSize} icon="account-balance-wallet" iconColor={AppColors.white} testID="wallet.available" />
         <View style={styles.divider} />
-        <SplitTile label="জেতা টাকা" amount={winnings} icon="emoji-events" iconColor={AppColors.amber} testID="wallet.winnings" />
+        <SplitTile label="জেতা টাকা" text={winningsText} size={tileSize} icon="emoji-events" iconColor={AppColors.amber} testID="wallet.winnings" />
       </View>
       <View style={styles.noteRow}>
         <MaterialIcons name="info-outline" size={13} color={AppColors.textOnDark} />
@@ -68,7 +84,7 @@ const styles = StyleSheet.create({
     borderColor: AppColors.lineOnDark,
   },
   safeText: { ...fontOf(800), fontSize: 11, color: AppColors.white },
-  total: { ...fontOf(900), fontSize: 38, color: AppColors.white, letterSpacing: -0.8, marginTop: 8, marginBottom: 16 },
+  total: { ...fontOf(900), color: AppColors.white, letterSpacing: -0.8, marginTop: 8, marginBottom: 16 },
   split: {
     flexDirection: 'row',
     alignItems: 'stretch',
@@ -81,7 +97,7 @@ const styles = StyleSheet.create({
   tile: { flex: 1, paddingHorizontal: 14 },
   tileLabelRow: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   tileLabel: { ...fontOf(700), fontSize: 11.5, color: AppColors.textOnDark, flexShrink: 1 },
-  tileAmount: { ...fontOf(900), fontSize: 19, color: AppColors.white, marginTop: 5 },
+  tileAmount: { ...fontOf(900), color: AppColors.white, marginTop: 5 },
   divider: { width: 1, backgroundColor: withAlpha(AppColors.white, 0.12) },
   noteRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 14 },
   note: { ...fontOf(600), fontSize: 11.5, color: AppColors.textOnDark, flex: 1 },

@@ -58,9 +58,7 @@ export function PlayerSlotBox({ registration, isCurrentUser, isHost, testID }: P
           {isCurrentUser ? 'আপনি' : name}
         </Text>
         {isHost ? (
-          <View style={styles.host}>
-            <StatusPill label="HOST" background={AppColors.paleAmber} color={AppColors.amber} testID={testID ? `${testID}.host` : undefined} />
-          </View>
+          <StatusPill label="HOST" background={AppColors.paleAmber} color={AppColors.amber} testID={testID ? `${testID}.host` : undefined} />
         ) : null}
       </View>
       <Text style={styles.state} numberOfLines={1}>
@@ -96,8 +94,8 @@ const styles = StyleSheet.create({
     borderColor: AppColors.white,
   },
   pill: { flex: 1, alignItems: 'flex-end' },
-  nameRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  // The HOST pill moves under a name that leaves it no room, instead of cutting the name short.
+  nameRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 6, rowGap: 4, marginTop: 10 },
   name: { ...fontOf(800), fontSize: 14.5, color: AppColors.ink, flexShrink: 1 },
-  host: { marginLeft: 6 },
   state: { ...fontOf(600), fontSize: 12, color: AppColors.muted, marginTop: 2 },
 });

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -23,6 +23,12 @@ export function MatchesScreen({ initialMode = null }: MatchesScreenProps) {
   const remote = useRemoteTexts();
   const m = useMatches(initialMode);
   const title = remote.text('matches_title', 'ম্যাচ');
+  const list = useRef<FlatList<TournamentMatch>>(null);
+
+  // Another mode shows another list: it starts at its first card, not at the old list's offset.
+  useEffect(() => {
+    list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [m.mode]);
 
   const renderItem = useCallback<ListRenderItem<TournamentMatch>>(
     ({ item }) => (
@@ -66,6 +72,7 @@ export function MatchesScreen({ initialMode = null }: MatchesScreenProps) {
   } else {
     body = (
       <FlatList
+        ref={list}
         testID="matches.list"
         data={m.shown}
         keyExtractor={(item) => item.id}

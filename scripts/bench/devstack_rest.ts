@@ -9,13 +9,9 @@ import { Client } from 'pg';
 import WebSocket from 'ws';
 import { startPgCluster, type PgCluster } from '../../supabase/tests/pg_cluster';
 import { startDevstack } from '../../devstack/src/server';
+import { argValue, numberArg } from './cli_args';
 
-const argv = process.argv.slice(2);
-const arg = (name: string) => {
-  const i = argv.indexOf(name);
-  return i >= 0 ? argv[i + 1] : undefined;
-};
-const N = Number(arg('--n') ?? 500);
+const N = numberArg('n', 500);
 const WARMUP = 50;
 
 interface Figures {
@@ -39,7 +35,7 @@ async function measure(fn: () => Promise<unknown>): Promise<Figures> {
 }
 
 async function databaseUrl(): Promise<{ url?: string; cluster?: PgCluster }> {
-  if (!argv.includes('--pg')) return { url: arg('--database-url') };
+  if (!process.argv.includes('--pg')) return { url: argValue('database-url') };
   const cluster = await startPgCluster();
   const admin = new Client({ host: cluster.host, port: cluster.port, user: 'postgres', database: 'postgres' });
   await admin.connect();

@@ -8,14 +8,10 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
+import { argValue, numberArg } from './cli_args';
 
-const argv = process.argv.slice(2);
-function arg(name: string): string | undefined {
-  const i = argv.indexOf(`--${name}`);
-  return i >= 0 ? argv[i + 1] : undefined;
-}
 const root = resolve(__dirname, '..', '..');
-const TOP = Number(arg('top') ?? 30);
+const TOP = numberArg('top', 30);
 
 function exportWithMaps(out: string): void {
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', out], {
@@ -61,8 +57,9 @@ function split(code: string, map: RawSourceMap, into: Map<string, string[]>): vo
 }
 
 function main(): void {
-  const dir = arg('dir') ? resolve(arg('dir')!) : join(root, 'dist', 'bench-maps');
-  if (!arg('dir')) exportWithMaps(dir);
+  const given = argValue('dir');
+  const dir = given ? resolve(given) : join(root, 'dist', 'bench-maps');
+  if (!given) exportWithMaps(dir);
   const scripts = [...readFileSync(join(dir, 'index.html'), 'utf8').matchAll(/<script[^>]*src="\/?([^"]+)"/g)].map((m) => join(dir, m[1]));
   const owners = new Map<string, string[]>();
   let whole = 0;

@@ -5,15 +5,11 @@ import { performance } from 'node:perf_hooks';
 import type { Pool } from 'pg';
 import { pgTestDb } from '../../supabase/tests/harness';
 import { startPgCluster } from '../../supabase/tests/pg_cluster';
+import { numberArg } from './cli_args';
 
-function arg(name: string, fallback: number): number {
-  const i = process.argv.indexOf(`--${name}`);
-  return i > 0 ? Number(process.argv[i + 1]) : fallback;
-}
-
-const MATCHES = arg('matches', 1500);
+const MATCHES = numberArg('matches', 1500);
 const PER_MATCH = 4; // Squad matches
-const CONCURRENCY = arg('concurrency', 32);
+const CONCURRENCY = numberArg('concurrency', 32);
 
 interface Figures {
   perSecond: number;

@@ -8,15 +8,11 @@ import { performance } from 'node:perf_hooks';
 import { chromium, type Page } from '@playwright/test';
 
 import { startDevstack } from '../../devstack/src/server';
+import { argValue, numberArg } from './cli_args';
 
-function arg(name: string, fallback: string): string {
-  const i = process.argv.indexOf(`--${name}`);
-  return i > 0 ? process.argv[i + 1] : fallback;
-}
-
-const WEB_PORT = Number(arg('port', '56150'));
-const BACKEND_PORT = Number(arg('backend-port', '56151'));
-const SIZES = arg('sizes', '20,500').split(',').map(Number);
+const WEB_PORT = numberArg('port', 56150);
+const BACKEND_PORT = numberArg('backend-port', 56151);
+const SIZES = (argValue('sizes') ?? '20,500').split(',').map(Number);
 const ROUNDS = 3;
 const root = resolve(__dirname, '..', '..');
 

@@ -9,15 +9,11 @@ import { pushSenderEnv, startFcmStandin } from '../../devstack/src/fcm_standin';
 import { dispatchPush } from '../../devstack/src/jobs';
 import { startDevstack, type Devstack } from '../../devstack/src/server';
 import { startPgCluster, type PgCluster } from '../../supabase/tests/pg_cluster';
+import { numberArg } from './cli_args';
 
-function arg(name: string, fallback: number): number {
-  const i = process.argv.indexOf(`--${name}`);
-  return i > 0 ? Number(process.argv[i + 1]) : fallback;
-}
-
-const ROWS = arg('rows', 10_000);
-const ALREADY_SENT = arg('sent', 100_000);
-const BATCH = arg('batch', 50);
+const ROWS = numberArg('rows', 10_000);
+const ALREADY_SENT = numberArg('sent', 100_000);
+const BATCH = numberArg('batch', 50);
 const PLAYERS = 200;
 const usePglite = process.argv.includes('--pglite');
 

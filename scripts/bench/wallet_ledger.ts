@@ -7,14 +7,10 @@
 import { performance } from 'node:perf_hooks';
 import type { Pool, PoolClient } from 'pg';
 import { startPgCluster } from '../../supabase/tests/pg_cluster';
+import { numberArg } from './cli_args';
 
-function arg(name: string, fallback: number): number {
-  const i = process.argv.indexOf(`--${name}`);
-  return i > 0 ? Number(process.argv[i + 1]) : fallback;
-}
-
-const READS = arg('reads', 200);
-const OTHER_ROWS = arg('others', 200_000);
+const READS = numberArg('reads', 200);
+const OTHER_ROWS = numberArg('others', 200_000);
 const SIZES = [100, 1_000, 10_000, 100_000];
 const HISTORY = `select * from public.transactions where user_id = $1 order by created_at desc limit 30`;
 

@@ -9,6 +9,8 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { argValue, numberArg } from './cli_args';
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { chromiumPath } = require('../chromium_path.cjs') as { chromiumPath: () => string | null };
 
@@ -17,15 +19,10 @@ interface WebBuild {
   serveStatic(dir: string, o: { port: number }): Promise<{ url: string; close(): Promise<void> }>;
 }
 
-const argv = process.argv.slice(2);
-function arg(name: string): string | undefined {
-  const i = argv.indexOf(`--${name}`);
-  return i >= 0 ? argv[i + 1] : undefined;
-}
-const RUNS = Number(arg('runs') ?? 3);
+const RUNS = numberArg('runs', 3);
 // The first screen counts as usable once one of these is visible (a control, or the splash,
 // which has none) and the page answers a task queued after it.
-const USABLE = arg('usable') ?? 'input, textarea, button, [role="button"], [data-testid="splash"]';
+const USABLE = argValue('usable') ?? 'input, textarea, button, [role="button"], [data-testid="splash"]';
 const TIMEOUT_MS = 90_000;
 
 interface Profile {
@@ -145,8 +142,8 @@ async function main() {
   const executablePath = chromiumPath();
   if (!executablePath) throw new Error("No chromium found: install Debian's chromium or set CHROMIUM_PATH");
   const root = resolve(__dirname, '..', '..');
-  let url = arg('url');
-  let dir = arg('dir') ? resolve(arg('dir')!) : undefined;
+  let url = argValue('url');
+  let dir = argValue('dir') ? resolve(argValue('dir')!) : undefined;
   let close = async (): Promise<void> => undefined;
   if (!url) {
     const web = (await import('../web_build.mjs')) as WebBuild;

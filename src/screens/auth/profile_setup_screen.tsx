@@ -5,8 +5,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppEvents } from '../../services/app_events';
 import { AuthService, isAuthError } from '../../services/auth_service';
-import { errorText } from '../../services/error_text';
-import { AppLogger } from '../../services/logger';
 import { WalletService } from '../../services/wallet_service';
 import { AppColors, AppComponentStyles, AppTextStyles, fontOf } from '../../theme/app_theme';
 import { formatTaka } from '../../utils/currency';
@@ -14,11 +12,13 @@ import { Validators } from '../../utils/validators';
 import { AppTextField } from '../../widgets/app_text_field';
 import { GradientButton } from '../../widgets/ui_kit';
 import type { RootScreenProps } from '../routes';
+import { useForm } from '../common/use_form';
 import { useScreenAction } from '../common/use_screen_action';
 import { useAppConfig } from '../common/use_remote_config';
 
 const TAG = 'ProfileSetup';
 const FAILED = 'কিছু একটা ভুল হয়েছে — আবার চেষ্টা করুন।';
+const RULES = { ign: (v: string) => Validators.required(v, 'IGN') };
 
 export const ProfileSetupTexts = {
   intro: (bonus: string) => `ইন-গেম নাম (IGN) দিলে ম্যাচে আপনার পরিচয় মিলিয়ে দেখা হবে। প্রথমবার সেটআপে ${bonus} বোনাস পাবেন।`,
@@ -37,9 +37,7 @@ export function ProfileSetupScreen({ referralCode }: { referralCode?: string | n
   const { busy: saving, run, toast, isMounted } = useScreenAction(TAG);
   // The bonus the backend grants is the configured one; the texts must name that amount.
   const bonus = formatTaka(useAppConfig().welcomeBonus);
-  const [ign, setIgn] = useState('');
-  const [referral, setReferral] = useState(referralCode ?? '');
-  const [ignError, setIgnError] = useState<string | null>(null);
+  const form = useForm({ ign: '', referral: referralCode ?? '' }, RULES);
   const [error, setError] = useState<string | null>(null);
 
   function _leave(): void {
@@ -51,23 +49,19 @@ export function ProfileSetupScreen({ referralCode }: { referralCode?: string | n
   }
 
   async function _save(): Promise<void> {
-    const invalid = Validators.required(ign, 'IGN');
-    setIgnError(invalid);
-    if (invalid) return;
-    await run(FAILED, async () => {
-      setError(null);
-      try {
-        const code = referral.trim();
-        await new AuthService(new WalletService()).completeProfileSetup(ign.trim(), code === '' ? null : code);
+    if (!form.validate()) return;
+    const code = form.values.referral.trim();
+    setError(null);
+    await run(
+      (e) => (isAuthError(e) ? e.message : FAILED),
+      async () => {
+        await new AuthService(new WalletService()).completeProfileSetup(form.values.ign.trim(), code === '' ? null : code);
         if (!isMounted()) return;
         toast(ProfileSetupTexts.welcome(bonus));
         _leave();
-      } catch (e) {
-        const text = isAuthError(e) ? e.message : FAILED;
-        AppLogger.error(TAG, isAuthError(e) ? e.message : errorText(e));
-        if (isMounted()) setError(text);
-      }
-    });
+      },
+      { onError: (_, text) => setError(text) },
+    );
   }
 
   return (
@@ -82,9 +76,9 @@ export function ProfileSetupScreen({ referralCode }: { referralCode?: string | n
           testID="profile_setup.ign"
           label="ইন-গেম নাম (IGN)"
           leftIcon="sports-esports"
-          value={ign}
-          onChangeText={setIgn}
-          error={ignError}
+          value={form.values.ign}
+          onChangeText={(v) => form.setValue('ign', v)}
+          error={form.errors.ign}
           autoCapitalize="none"
           returnKeyType="done"
         />
@@ -93,8 +87,8 @@ export function ProfileSetupScreen({ referralCode }: { referralCode?: string | n
           label="রেফার কোড (যদি থাকে)"
           leftIcon="card-giftcard"
           autoCapitalize="characters"
-          value={referral}
-          onChangeText={setReferral}
+          value={form.values.referral}
+          onChangeText={(v) => form.setValue('referral', v)}
         />
         {error ? (
           <Text style={styles.error} testID="profile_setup.error">

@@ -3,17 +3,11 @@ import { useState } from 'react';
 import { PaymentMethod } from '../../models/wallet';
 import { AppEvents } from '../../services/app_events';
 import { screenErrorText } from '../../services/error_text';
+import { useForm, type FieldValidator } from '../common/use_form';
 import { useScreenAction } from '../common/use_screen_action';
 
-export type FieldValidators<F extends string> = Record<F, (value: string) => string | null>;
-
-function validate<F extends string>(validators: FieldValidators<F>, values: Record<F, string>): Partial<Record<F, string>> {
-  const errors: Partial<Record<F, string>> = {};
-  for (const field of Object.keys(validators) as F[]) {
-    const message = validators[field](values[field]);
-    if (message) errors[field] = message;
-  }
-  return errors;
+function emptyValues<F extends string>(fields: readonly F[]): Record<F, string> {
+  return Object.fromEntries(fields.map((f) => [f, ''])) as Record<F, string>;
 }
 
 /**
@@ -22,31 +16,22 @@ function validate<F extends string>(validators: FieldValidators<F>, values: Reco
  * when `send` succeeded; a failure shows its sentence in red and keeps the input.
  */
 export function useMoneySheet<F extends string>(
-  validators: FieldValidators<F>,
+  validators: Record<F, FieldValidator>,
   send: (method: PaymentMethod, values: Record<F, string>) => Promise<void>,
 ) {
   const { busy, run, isMounted } = useScreenAction('Wallet');
   const [method, setMethod] = useState(PaymentMethod.bkash);
-  const [values, setValues] = useState(() => {
-    const start = {} as Record<F, string>;
-    for (const field of Object.keys(validators) as F[]) start[field] = '';
-    return start;
-  });
-  const [checked, setChecked] = useState(false);
+  const form = useForm(emptyValues(Object.keys(validators) as F[]), validators);
   const [done, setDone] = useState(false);
-  const errors: Partial<Record<F, string>> = checked ? validate(validators, values) : {};
-
-  const setValue = (field: F, text: string) => setValues((v) => ({ ...v, [field]: text }));
 
   const submit = async () => {
-    setChecked(true);
-    if (Object.keys(validate(validators, values)).length > 0) return;
+    if (!form.validate()) return;
     await run(screenErrorText, async () => {
-      await send(method, values);
+      await send(method, form.values);
       AppEvents.walletChanged();
       if (isMounted()) setDone(true);
     });
   };
 
-  return { method, setMethod, values, setValue, errors, busy, done, submit };
+  return { method, setMethod, values: form.values, setValue: form.setValue, errors: form.errors, busy, done, submit };
 }

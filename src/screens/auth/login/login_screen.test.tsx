@@ -92,7 +92,7 @@ describe('LoginScreen against the backend', () => {
     press('login.submit');
     await expectError('Invalid login credentials');
     expect(screen.getByTestId('login.submit')).toBeEnabled();
-    expect(AppLogger.lines).toContain('[ERROR] Login: Invalid login credentials');
+    expect(AppLogger.lines).toContain('[ERROR] Login: Invalid login credentials: AuthApiError: Invalid login credentials');
   });
 
   it('signs in once for a double tap, and leaves the moving on to the gate', async () => {
@@ -167,14 +167,14 @@ describe('LoginScreen password reset', () => {
 
 describe('LoginScreen social sign-in', () => {
   it.each([
-    ['login.google', 'সোশ্যাল লগইন হয়নি — আবার চেষ্টা করুন।'],
-    ['login.facebook', 'Facebook sign-in failed: Facebook login is not available on this platform.'],
-  ])('%s where the platform has no such sign-in shows %j', async (button, message) => {
+    ['login.google', 'সোশ্যাল লগইন হয়নি — আবার চেষ্টা করুন।', 'Error: Google sign-in is not available on this platform.'],
+    ['login.facebook', 'Facebook sign-in failed: Facebook login is not available on this platform.', 'AuthError: Facebook sign-in failed: Facebook login is not available on this platform.'],
+  ])('%s where the platform has no such sign-in shows %j and logs it with the error', async (button, message, error) => {
     renderScreen(LoginScreen);
     press(button);
     await expectError(message);
     expect(screen.getByTestId(button)).toBeEnabled();
-    expect(AppLogger.lines.filter((l) => l.startsWith('[ERROR]'))).toEqual([]);
+    expect(AppLogger.lines.filter((l) => l.startsWith('[ERROR]'))).toEqual([`[ERROR] Login: ${message}: ${error}`]);
   });
 
   it('tells the player when the build has Google sign-in switched off', async () => {

@@ -4,9 +4,9 @@ import { useCallback, useState } from 'react';
 import { Env } from '../../../config/env';
 import { AuthService, isAuthError, type AuthResult } from '../../../services/auth_service';
 import { errorText } from '../../../services/error_text';
-import { AppLogger } from '../../../services/logger';
 import { WalletService } from '../../../services/wallet_service';
 import { Validators } from '../../../utils/validators';
+import { useForm, type FieldValidators } from '../../common/use_form';
 import { useScreenAction } from '../../common/use_screen_action';
 
 const TAG = 'Login';
@@ -25,9 +25,18 @@ const CONFIRM_SNACK_MS = 6000;
 
 export type LoginField = 'name' | 'email' | 'password' | 'passwordAgain' | 'referral';
 export type LoginFields = Record<LoginField, string>;
-type FieldErrors = Partial<Record<LoginField, string>>;
 
 const EMPTY: LoginFields = { name: '', email: '', password: '', passwordAgain: '', referral: '' };
+
+const SIGN_IN_RULES: FieldValidators<LoginField> = {
+  email: (v) => Validators.email(v),
+  password: (v) => Validators.password(v),
+};
+const SIGN_UP_RULES: FieldValidators<LoginField> = {
+  ...SIGN_IN_RULES,
+  name: (v) => Validators.required(v, 'নাম'),
+  passwordAgain: (v) => Validators.password(v),
+};
 
 /** An error's bare message: the type names before it removed once each, then every ")" removed. */
 export function _clean(error: unknown): string {
@@ -41,6 +50,9 @@ function _auth(): AuthService {
   return new AuthService(new WalletService());
 }
 
+/** The auth service's own sentence where it has one, else `fallback`. */
+const authSentence = (fallback: string) => (e: unknown) => (isAuthError(e) ? e.message : fallback);
+
 /** The login screen's state and operations; it always opens in sign-in mode. */
 export function useLogin() {
   const navigation = useNavigation();
@@ -49,96 +61,69 @@ export function useLogin() {
   const [isSignup, setIsSignup] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const [fields, setFields] = useState<LoginFields>(EMPTY);
-  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const form = useForm(EMPTY, isSignup ? SIGN_UP_RULES : SIGN_IN_RULES);
+  // A failure of any of the screen's requests reads in the box above the button, not in a snack bar.
+  const inBox = { onError: (_: unknown, text: string) => setError(text) };
 
-  const setField = useCallback((field: LoginField, value: string) => setFields((f) => ({ ...f, [field]: value })), []);
-
-  const setMode = useCallback((signup: boolean) => {
-    setIsSignup(signup);
-    setError(null);
-  }, []);
-
-  const showError = useCallback((text: string | null) => {
-    if (isMounted()) setError(text);
-  }, [isMounted]);
-
-  /** Validates the visible fields; true when all pass. */
-  function _validate(): boolean {
-    const errors: FieldErrors = {
-      email: Validators.email(fields.email) ?? undefined,
-      password: Validators.password(fields.password) ?? undefined,
-    };
-    if (isSignup) {
-      errors.name = Validators.required(fields.name, 'নাম') ?? undefined;
-      errors.passwordAgain = Validators.password(fields.passwordAgain) ?? undefined;
-    }
-    setFieldErrors(errors);
-    return Object.values(errors).every((e) => e === undefined);
-  }
+  const { clearErrors } = form;
+  const setMode = useCallback(
+    (signup: boolean) => {
+      setIsSignup(signup);
+      setError(null);
+      clearErrors();
+    },
+    [clearErrors],
+  );
 
   async function _submit(): Promise<void> {
-    if (!_validate()) return;
-    if (isSignup && fields.password !== fields.passwordAgain) {
+    if (!form.validate()) return;
+    const { email, name, password, passwordAgain, referral } = form.values;
+    if (isSignup && password !== passwordAgain) {
       setError(LoginTexts.mismatch);
       return;
     }
     const signup = isSignup;
-    const { email, name, password, referral } = fields;
-    await run(LoginTexts.failed, async () => {
-      setError(null);
-      try {
-        if (signup) {
-          const result = await _auth().signUpWithEmail(email.trim(), name.trim(), password);
-          if (!isMounted()) return;
-          if (!result.session) {
-            setError(null);
-            setIsSignup(false);
-            toast(LoginTexts.confirmMail, { durationMs: CONFIRM_SNACK_MS });
-          } else {
-            const code = referral.trim();
-            navigation.dispatch(StackActions.replace('ProfileSetup', code ? { referralCode: code } : undefined));
-          }
-        } else {
+    setError(null);
+    await run(
+      authSentence(LoginTexts.failed),
+      async () => {
+        if (!signup) {
           await _auth().signInWithEmail(email.trim(), password);
+          return;
         }
-      } catch (e) {
-        if (isAuthError(e)) {
-          AppLogger.error(TAG, e.message);
-          showError(e.message);
+        const result = await _auth().signUpWithEmail(email.trim(), name.trim(), password);
+        if (!isMounted()) return;
+        if (!result.session) {
+          setIsSignup(false);
+          toast(LoginTexts.confirmMail, { durationMs: CONFIRM_SNACK_MS });
         } else {
-          AppLogger.error(TAG, errorText(e));
-          showError(LoginTexts.failed);
+          const code = referral.trim();
+          navigation.dispatch(StackActions.replace('ProfileSetup', code ? { referralCode: code } : undefined));
         }
-      }
-    });
+      },
+      inBox,
+    );
   }
 
   async function _resetPassword(): Promise<void> {
-    const email = fields.email.trim();
+    const email = form.values.email.trim();
     if (email === '') {
       setError(LoginTexts.emailFirst);
       return;
     }
-    await run(LoginTexts.failed, async () => {
-      try {
+    await run(
+      _clean,
+      async () => {
         await _auth().resetPassword(email);
         toast(LoginTexts.resetSent);
-      } catch (e) {
-        showError(_clean(e));
-      }
-    });
+      },
+      inBox,
+    );
   }
 
   async function _social(signIn: (auth: AuthService) => Promise<AuthResult>): Promise<void> {
-    await run(LoginTexts.socialFailed, async () => {
-      setError(null);
-      try {
-        await signIn(_auth());
-      } catch (e) {
-        showError(isAuthError(e) ? e.message : LoginTexts.socialFailed);
-      }
-    });
+    setError(null);
+    await run(authSentence(LoginTexts.socialFailed), () => signIn(_auth()), inBox);
   }
 
   async function _googleSignIn(): Promise<void> {
@@ -158,9 +143,9 @@ export function useLogin() {
     passwordHidden,
     togglePasswordHidden: () => setPasswordHidden((h) => !h),
     error,
-    fields,
-    fieldErrors,
-    setField,
+    fields: form.values,
+    fieldErrors: form.errors,
+    setField: form.setValue,
     _submit,
     _resetPassword,
     _googleSignIn,

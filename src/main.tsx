@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Push } from './platform/push';
 import { SplashScaffold } from './screens/auth/splash_scaffold';
+import { AskHost } from './screens/common/ask';
 import { createSharedServices, ServicesProvider } from './screens/common/services_context';
 import { SnackbarProvider } from './screens/common/snackbar';
 import { rootRoutes, RootStack } from './screens/root_stack';
@@ -42,6 +43,7 @@ export function App() {
             >
               <StatusBar style="light" />
               <RootStack routes={routes} />
+              <AskHost />
             </NavigationContainer>
           </SnackbarProvider>
         </ServicesProvider>

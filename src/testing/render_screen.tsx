@@ -12,6 +12,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AskHost } from '../screens/common/ask';
 import { createSharedServices, ServicesProvider, type SharedServices } from '../screens/common/services_context';
 import { SnackbarProvider } from '../screens/common/snackbar';
 import { rootRouteNames, type RootRouteName, type RootStackParamList } from '../screens/routes';
@@ -67,6 +68,7 @@ export function renderScreen<Name extends RootRouteName = '/'>(
                   />
                 ))}
               </Stack.Navigator>
+              <AskHost />
             </NavigationContainer>
           </SnackbarProvider>
         </ServicesProvider>

@@ -11,7 +11,8 @@ import { useAppConfig, useRemoteTexts } from '../common/use_remote_config';
 import { ProfileHero } from './profile_hero';
 import { profileView } from './profile_view';
 import { RulesSheet } from './rules_sheet';
-import { SignOutDialog } from './sign_out_dialog';
+import { signOutDialog } from './sign_out_dialog';
+import { useAsk } from '../common/ask';
 import { useProfile } from './use_profile';
 import { useProfileActions } from './use_profile_actions';
 
@@ -40,7 +41,10 @@ export function ProfileScreen() {
   const config = useAppConfig();
   const texts = useRemoteTexts();
   const [rulesShown, setRulesShown] = useState(false);
-  const [confirming, setConfirming] = useState(false);
+  const ask = useAsk();
+  const _confirmSignOut = async () => {
+    if (await ask(signOutDialog)) void actions.signOut();
+  };
 
   let body;
   if (loading && !profile) {
@@ -123,7 +127,7 @@ export function ProfileScreen() {
           label="লগ আউট"
           color={AppColors.error}
           disabled={actions.busy}
-          onPress={() => setConfirming(true)}
+          onPress={() => void _confirmSignOut()}
           testID="profile.sign_out"
         />
       </ScrollView>
@@ -138,14 +142,6 @@ export function ProfileScreen() {
       />
       {body}
       <RulesSheet visible={rulesShown} onClose={() => setRulesShown(false)} />
-      <SignOutDialog
-        visible={confirming}
-        onCancel={() => setConfirming(false)}
-        onConfirm={() => {
-          setConfirming(false);
-          void actions.signOut();
-        }}
-      />
     </View>
   );
 }

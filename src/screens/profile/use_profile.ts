@@ -4,7 +4,7 @@ import type { JsonRow } from '../../models/json_read';
 import { AuthSession } from '../../services/auth_session';
 import { DiskCache } from '../../services/disk_cache';
 import { ProfileService } from '../../services/profile_service';
-import { useCachedLoad } from '../common/use_cached_load';
+import { useLoad } from '../common/use_load';
 
 const CACHE_LIFETIME_MS = 600_000;
 
@@ -13,7 +13,7 @@ const CACHE_LIFETIME_MS = 600_000;
  * `failed` when a load has finished with nothing to show.
  */
 export function useProfile() {
-  const load = useCachedLoad<JsonRow | null>('Profile', 'Profile load', {
+  const load = useLoad<JsonRow | null>('Profile', 'Profile load', {
     async readCache() {
       const cached = await DiskCache.readMap('profile');
       // The key does not name the player: a snapshot of someone else is not shown.

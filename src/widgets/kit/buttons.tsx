@@ -108,17 +108,23 @@ export interface AppButtonProps {
   mode?: 'filled' | 'outlined' | 'text';
   icon?: IconName;
   disabled?: boolean;
-  /** Outlined and text buttons only: the label, icon and border in this colour (red for sign-out). */
+  /**
+   * A filled button's fill (white label), or an outlined or text button's label, icon and border
+   * (red for sign-out).
+   */
   color?: string;
+  /** A spinner in place of the icon; the button is disabled meanwhile. */
+  loading?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
 /** The theme's filled, outlined and text buttons. */
-export function AppButton({ label, onPress, mode = 'filled', icon, disabled = false, color, style, testID }: AppButtonProps) {
-  const off = disabled || onPress === undefined;
+export function AppButton({ label, onPress, mode = 'filled', icon, disabled = false, color, loading = false, style, testID }: AppButtonProps) {
+  const off = disabled || loading || onPress === undefined;
   const look = buttonLooks[mode];
   const tinted = mode !== 'filled' ? color : undefined;
+  const fill = mode === 'filled' && color && !off ? { backgroundColor: color } : null;
   const textColor = off && mode === 'filled' ? AppComponentStyles.filledButton.disabledTextColor : (tinted ?? look.textColor);
   return (
     <TouchableRipple
@@ -128,9 +134,10 @@ export function AppButton({ label, onPress, mode = 'filled', icon, disabled = fa
       borderless
       rippleColor={withAlpha(mode === 'filled' ? AppColors.white : AppColors.primary, 0.16)}
       accessibilityRole="button"
-      accessibilityState={{ disabled: off }}
+      accessibilityState={{ disabled: off, busy: loading }}
       style={[
         look.box,
+        fill,
         off && mode === 'filled' && { backgroundColor: AppComponentStyles.filledButton.disabledBackgroundColor },
         off && mode !== 'filled' && { opacity: 0.55 },
         tinted && mode === 'outlined' ? { borderColor: tinted } : null,
@@ -138,7 +145,13 @@ export function AppButton({ label, onPress, mode = 'filled', icon, disabled = fa
       ]}
     >
       <View style={[layout.row, layout.centerRow]}>
-        {icon ? <MaterialIcons name={icon} size={18} color={textColor} style={layout.gap8} /> : null}
+        {loading ? (
+          <View style={layout.gap8}>
+            <Spinner size={16} stroke={2} color={textColor} />
+          </View>
+        ) : icon ? (
+          <MaterialIcons name={icon} size={18} color={textColor} style={layout.gap8} />
+        ) : null}
         <Text style={[look.label, { color: textColor }]} numberOfLines={1}>
           {label}
         </Text>

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Dialog } from 'react-native-paper';
 
 import { Registration } from '../../../models/match';
 import { Clipboard } from '../../../platform/clipboard';
@@ -372,7 +371,7 @@ describe('reporting a problem', () => {
     const view = await openLobby(id);
     const send = jest.spyOn(view.services.matchService, 'reportDispute');
     await report(text);
-    await waitFor(() => expect(screen.UNSAFE_getByType(Dialog).props.visible).toBe(false));
+    await waitFor(() => expect(screen.queryByTestId('lobby.report.dialog')).toBeNull());
     expect(send).not.toHaveBeenCalled();
     expect(await disputes(id)).toEqual([]);
   });

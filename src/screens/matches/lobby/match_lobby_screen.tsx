@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { TournamentMatch } from '../../../models/match';
@@ -7,13 +7,13 @@ import { AppColors } from '../../../theme/app_theme';
 import { toBanglaDigits } from '../../../utils/currency';
 import { AppButton, Callout, GradientButton, SectionHeader, ShimmerBox } from '../../../widgets/ui_kit';
 import { TitleBar, TitleBarAction } from '../../common/title_bar';
+import { useRefreshing } from '../../common/use_load';
 import { useRemoteTexts } from '../../common/use_remote_config';
 import type { RootScreenProps } from '../../routes';
 import { MatchLoadBody } from '../match_load_body';
 import { useMatchLoad } from '../use_match_load';
 import { CountdownCard } from './countdown_card';
 import { PlayerSlotBox } from './player_slot_box';
-import { ReportDialog } from './report_dialog';
 import { ResultSection } from './result_section';
 import { RoomSection } from './room_section';
 import { useLobby, type Lobby } from './use_lobby';
@@ -76,18 +76,14 @@ function PlayersGrid({ lobby }: { lobby: Lobby }) {
 
 function LobbyBody({ lobby }: { lobby: Lobby }) {
   const texts = useRemoteTexts();
-  const [refreshing, setRefreshing] = useState(false);
-  const onRefresh = () => {
-    setRefreshing(true);
-    void lobby._refresh({ silent: true }).finally(() => setRefreshing(false));
-  };
+  const { refreshing, refresh } = useRefreshing(() => lobby._refresh({ silent: true }));
   if (lobby.loading && lobby.registrations.length === 0 && !lobby.loadFailed) return <Skeleton />;
   const joinedCount = toBanglaDigits(String(lobby.registrations.length));
   const slotCount = toBanglaDigits(String(lobby.slots));
   return (
     <ScrollView
       contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[AppColors.primary]} />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[AppColors.primary]} />}
       testID="lobby.list"
     >
       <CountdownCard match={lobby.match} />
@@ -143,7 +139,6 @@ function LobbyView({ match }: { match: TournamentMatch }) {
         }
       />
       <LobbyBody lobby={lobby} />
-      <ReportDialog visible={lobby.reportOpen} onClose={lobby._closeReport} />
     </View>
   );
 }

@@ -1,45 +1,44 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
-import { AppColors, fontOf } from '../../../theme/app_theme';
 import { AppTextField } from '../../../widgets/app_text_field';
 import { AppButton } from '../../../widgets/ui_kit';
+import type { Question } from '../../common/ask';
+import { DialogActions, DialogText } from '../../common/questions';
 
-/** Asks what went wrong; closes with the trimmed text on send, or with nothing on cancel. */
-export function ReportDialog({ visible, onClose }: { visible: boolean; onClose: (text: string | null) => void }) {
+function ReportForm({ answer }: { answer: (text: string | null) => void }) {
   const [text, setText] = useState('');
-  const close = (result: string | null) => {
-    setText('');
-    onClose(result);
-  };
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={() => close(null)} style={styles.dialog} testID="lobby.report">
-        <Dialog.Title style={styles.title}>সমস্যা জানান</Dialog.Title>
-        <Dialog.Content>
-          <AppTextField
-            label="কী সমস্যা হয়েছে?"
-            hint="যেমন: প্রতিপক্ষ খেলায় আসেনি"
-            multiline
-            numberOfLines={3}
-            value={text}
-            onChangeText={setText}
-            style={styles.field}
-            testID="lobby.report.text"
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <AppButton mode="text" label="বাতিল" onPress={() => close(null)} testID="lobby.report.cancel" />
-          <AppButton mode="text" label="পাঠান" onPress={() => close(text.trim())} testID="lobby.report.send" />
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <>
+      <DialogText title="সমস্যা জানান" />
+      <View style={styles.field}>
+        <AppTextField
+          label="কী সমস্যা হয়েছে?"
+          hint="যেমন: প্রতিপক্ষ খেলায় আসেনি"
+          multiline
+          numberOfLines={3}
+          value={text}
+          onChangeText={setText}
+          style={styles.input}
+          testID="lobby.report.text"
+        />
+      </View>
+      <DialogActions>
+        <AppButton mode="text" label="বাতিল" onPress={() => answer(null)} testID="lobby.report.cancel" />
+        <AppButton mode="text" label="পাঠান" onPress={() => answer(text.trim())} testID="lobby.report.send" />
+      </DialogActions>
+    </>
   );
 }
 
+/** Asks what went wrong; answers the trimmed text on send, or none on cancel. */
+export const reportDialog: Question<string> = {
+  frame: 'dialog',
+  testID: 'lobby.report',
+  render: (answer) => <ReportForm answer={answer} />,
+};
+
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: AppColors.white, borderRadius: 22 },
-  title: { ...fontOf(800), fontSize: 18, color: AppColors.ink },
-  field: { maxHeight: 120 },
+  field: { marginTop: 14 },
+  input: { maxHeight: 120 },
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { MATCH_DURATION_MS, Registration, ROOM_REVEAL_LEAD_MS, type TournamentMatch } from '../../../models/match';
 import { Clipboard } from '../../../platform/clipboard';
@@ -10,8 +10,10 @@ import { AppLogger } from '../../../services/logger';
 import type { MatchService } from '../../../services/match_service';
 import { useLatest } from '../../../utils/use_latest';
 import { useCountdown } from '../../../widgets/countdown_timer';
+import { useAsk } from '../../common/ask';
 import { useServices } from '../../common/services_context';
 import { useScreenAction } from '../../common/use_screen_action';
+import { reportDialog } from './report_dialog';
 import { _friendlySubmitError } from './submit_errors';
 
 const TAG = 'Lobby';
@@ -77,8 +79,7 @@ export function useLobby(match: TournamentMatch) {
   const [myGoals, setMyGoals] = useState(0);
   const [opponentGoals, setOpponentGoals] = useState(0);
   const [roomText, setRoomText] = useState('');
-  const [reportOpen, setReportOpen] = useState(false);
-  const closeReport = useRef<((text: string | null) => void) | null>(null);
+  const ask = useAsk();
   const goals = useLatest({ myGoals, opponentGoals });
 
   // Redraws when the clock moves the match into its next step (reveal, start, end).
@@ -142,7 +143,6 @@ export function useLobby(match: TournamentMatch) {
     return () => {
       stopLive();
       clearInterval(roomCheck);
-      closeReport.current?.(null);
     };
   }, [match.id, matchService, isMounted, operations]);
 
@@ -217,22 +217,12 @@ export function useLobby(match: TournamentMatch) {
   };
 
   const _report = async () => {
-    const text = await new Promise<string | null>((resolve) => {
-      closeReport.current = resolve;
-      setReportOpen(true);
-    });
+    const text = await ask(reportDialog);
     if (!text || !isMounted()) return;
     await run(LobbyTexts.reportFailed, async () => {
       await matchService.reportDispute(match.id, text);
       toast(LobbyTexts.reported);
     });
-  };
-
-  const _closeReport = (text: string | null) => {
-    setReportOpen(false);
-    const resolve = closeReport.current;
-    closeReport.current = null;
-    resolve?.(text);
   };
 
   return {
@@ -255,7 +245,6 @@ export function useLobby(match: TournamentMatch) {
     setMyGoals,
     opponentGoals,
     setOpponentGoals,
-    reportOpen,
     _refresh,
     _checkIn,
     _confirmJoined,
@@ -264,7 +253,6 @@ export function useLobby(match: TournamentMatch) {
     _toggleRoomForm,
     _submitResult,
     _report,
-    _closeReport,
   };
 }
 

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Tournament } from '../../models/tournament';
@@ -13,21 +13,21 @@ import {
 import { useMounted } from '../../utils/use_mounted';
 import { SectionHeader, ShimmerBox } from '../../widgets/ui_kit';
 import { useAppConfig } from '../common/use_remote_config';
+import { useLoad } from '../common/use_load';
 import { useReloadOnFocus } from '../common/use_reload';
 import { useScreenAction } from '../common/use_screen_action';
 import { TournamentCard } from './tournament_card';
 
 export const JOINED_TOURNAMENT = 'টুর্নামেন্টে জয়েন হয়েছে ✓';
 
-interface SectionState {
+interface Section {
   tournaments: Tournament[];
   counts: ReadonlyMap<string, number>;
   joined: ReadonlySet<string>;
-  loading: boolean;
 }
 
 /** Counts and joined state for every tournament at once; within one, the count first. */
-async function loadSection(): Promise<Omit<SectionState, 'loading'>> {
+async function loadSection(): Promise<Section> {
   const tournaments = await fetchOpenTournaments();
   const counts = new Map<string, number>();
   const joined = new Set<string>();
@@ -46,20 +46,22 @@ export function TournamentSection({ spaceBelow = 0 }: { spaceBelow?: number }) {
   const isMounted = useMounted();
   const config = useAppConfig();
   const { busy, run, toast } = useScreenAction('Tournament');
-  const [state, setState] = useState<SectionState>({ tournaments: [], counts: new Map(), joined: new Set(), loading: true });
-  const latest = useRef(0);
-
-  const _load = useCallback(async () => {
-    const ticket = ++latest.current;
-    const loaded = await loadSection();
-    if (isMounted() && ticket === latest.current) setState({ ...loaded, loading: false });
-  }, [isMounted]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
+  const load = useLoad<Section>('Tournament', 'Open tournaments load', { fetch: loadSection });
+  // A join shows at once; once the backend counts it, its own figures stand.
+  const [joinedHere, setJoinedHere] = useState<ReadonlySet<string>>(() => new Set());
+  const state = useMemo(() => {
+    const base = load.value ?? { tournaments: [], counts: new Map<string, number>(), joined: new Set<string>() };
+    const joined = new Set(base.joined);
+    const counts = new Map(base.counts);
+    for (const id of joinedHere) {
+      if (joined.has(id)) continue;
+      joined.add(id);
+      counts.set(id, (counts.get(id) ?? 0) + 1);
+    }
+    return { tournaments: base.tournaments, counts, joined };
+  }, [load.value, joinedHere]);
   // What changed on the detail screen (a join) shows here once it closes.
-  useReloadOnFocus(_load);
+  useReloadOnFocus(load.reload);
 
   const _openDetail = (t: Tournament, counts = state.counts, joined = state.joined) => {
     navigation.navigate('TournamentDetail', {
@@ -78,13 +80,13 @@ export function TournamentSection({ spaceBelow = 0 }: { spaceBelow?: number }) {
         if (!isMounted()) return;
         const joined = new Set(state.joined).add(t.id);
         const counts = new Map(state.counts).set(t.id, (state.counts.get(t.id) ?? 0) + 1);
-        setState((s) => ({ ...s, joined, counts }));
+        setJoinedHere((ids) => new Set(ids).add(t.id));
         toast(JOINED_TOURNAMENT);
         _openDetail(t, counts, joined);
       },
     );
 
-  if (state.loading) return <ShimmerBox height={96} radius={16} style={{ marginBottom: spaceBelow }} />;
+  if (load.loading) return <ShimmerBox height={96} radius={16} style={{ marginBottom: spaceBelow }} />;
   if (state.tournaments.length === 0) return null;
   return (
     <View testID="tournament_section" style={{ marginBottom: spaceBelow }}>

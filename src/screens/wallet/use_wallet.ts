@@ -1,12 +1,11 @@
 import { useCallback, useState } from 'react';
 
-import { useMounted } from '../../utils/use_mounted';
 import { Wallet, WalletTransaction } from '../../models/wallet';
 import { AppEvents } from '../../services/app_events';
 import { AuthSession } from '../../services/auth_session';
 import { DiskCache } from '../../services/disk_cache';
 import { RemoteConfigService } from '../../services/remote_config_service';
-import { useCachedLoad } from '../common/use_cached_load';
+import { useLoad } from '../common/use_load';
 import { useReloadOn, useReloadOnFocus, useReloadOnLive } from '../common/use_reload';
 import { useServices } from '../common/services_context';
 
@@ -46,7 +45,7 @@ export function useWallet() {
   const { walletService } = useServices();
   const [sheet, setSheet] = useState<WalletSheet | null>(null);
 
-  const load = useCachedLoad<WalletData>('Wallet', 'Wallet load', {
+  const load = useLoad<WalletData>('Wallet', 'Wallet load', {
     readCache: readSnapshot,
     async fetch() {
       // The payment numbers and the minimum withdrawal must be current when a sheet opens.
@@ -65,17 +64,7 @@ export function useWallet() {
   useReloadOnLive(() => walletService.watchWallet(), load.reload);
   useReloadOnFocus(load.reload);
 
-  const isMounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
-  const { reload } = load;
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await reload();
-    } finally {
-      if (isMounted()) setRefreshing(false);
-    }
-  }, [reload, isMounted]);
+  const { reload, refresh, refreshing } = load;
 
   const closeSheet = useCallback(async () => {
     setSheet(null);

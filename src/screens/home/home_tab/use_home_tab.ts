@@ -1,41 +1,37 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { Linking } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
 import type { TournamentMatch } from '../../../models/match';
 import { RemoteConfigService } from '../../../services/remote_config_service';
-import { useMounted } from '../../../utils/use_mounted';
 import { countByMode, readCachedMatches, writeCachedMatches } from '../../common/match_lists';
 import { useServices } from '../../common/services_context';
-import { useCachedLoad } from '../../common/use_cached_load';
+import { useLoad } from '../../common/use_load';
 import { useScreenAction } from '../../common/use_screen_action';
 
 /** The home tab's data: mode counts and the player's own matches, each from the disk cache first. */
 export function useHomeTab() {
   const { matchService } = useServices();
-  const isMounted = useMounted();
   const navigation = useNavigation();
   const { toast } = useScreenAction('Home');
 
-  const scheduled = useCachedLoad<TournamentMatch[]>('Home', 'Scheduled matches load', {
+  const scheduled = useLoad<TournamentMatch[]>('Home', 'Scheduled matches load', {
     readCache: () => readCachedMatches('matches'),
     fetch: () => matchService.fetchScheduledMatches(),
     writeCache: (list) => writeCachedMatches('matches', list),
   });
-  const mine = useCachedLoad<TournamentMatch[]>('Home', 'My matches load', {
+  const mine = useLoad<TournamentMatch[]>('Home', 'My matches load', {
     readCache: () => readCachedMatches('my_matches'),
     fetch: () => matchService.fetchMyMatches(20),
     writeCache: (list) => writeCachedMatches('my_matches', list),
   });
 
-  const [refreshing, setRefreshing] = useState(false);
-  const { reload: reloadScheduled } = scheduled;
-  const { reload: reloadMine } = mine;
+  const { refresh: refreshScheduled } = scheduled;
+  const { refresh: refreshMine } = mine;
+  const refreshing = scheduled.refreshing || mine.refreshing;
   const _loadAll = useCallback(async () => {
-    setRefreshing(true);
-    await Promise.all([reloadScheduled(), reloadMine()]);
-    if (isMounted()) setRefreshing(false);
-  }, [reloadScheduled, reloadMine, isMounted]);
+    await Promise.all([refreshScheduled(), refreshMine()]);
+  }, [refreshScheduled, refreshMine]);
 
   const modeCounts = useMemo(() => countByMode(scheduled.value ?? []), [scheduled.value]);
 

@@ -7,7 +7,7 @@ import { screenErrorText } from '../../../services/error_text';
 import { JOIN_FALLBACK } from '../../../services/match_service';
 import { countByMode, MATCH_CACHE_LIFETIME_MS, readCachedMatches, writeCachedMatches } from '../../common/match_lists';
 import { useServices } from '../../common/services_context';
-import { useCachedLoad } from '../../common/use_cached_load';
+import { useLoad } from '../../common/use_load';
 import { useScreenAction } from '../../common/use_screen_action';
 import { capacityOf } from './matches_header';
 
@@ -47,7 +47,7 @@ export function useMatches(initialMode: string | null) {
   // What is on screen now: a load starts from its counts, a join marks the list it was made on.
   const shownRef = useRef<MatchList | null>(null);
 
-  const load = useCachedLoad<MatchList>('Matches', 'Match list load', {
+  const load = useLoad<MatchList>('Matches', 'Match list load', {
     readCache: readCachedList,
     fetch: async () => {
       const matches = await matchService.fetchScheduledMatches();
@@ -82,13 +82,7 @@ export function useMatches(initialMode: string | null) {
     shownRef.current = list;
   });
 
-  const [refreshing, setRefreshing] = useState(false);
-  const { reload } = load;
-  const _load = useCallback(async () => {
-    setRefreshing(true);
-    await reload();
-    if (isMounted()) setRefreshing(false);
-  }, [reload, isMounted]);
+  const { reload, refresh: _load, refreshing } = load;
 
   const _open = useCallback(
     (match: TournamentMatch) => navigation.navigate('MatchLobby', { matchId: match.id, match: match.toJson() }),

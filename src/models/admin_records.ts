@@ -315,7 +315,7 @@ export class AdminDashboard implements AdminDashboardFields {
   }
 
   static fromJson(json: unknown): AdminDashboard {
-    const row = asRow(json, 'dashboard');
+    const row = asRow(json, 'admin dashboard');
     optionalNumber(row, 'open_disputes');
     optionalNumber(row, 'live_matches');
     return new AdminDashboard({

@@ -54,6 +54,24 @@ export function intOr(row: JsonRow, key: string, fallback: number): number {
   return optionalInt(row, key) ?? fallback;
 }
 
+/** A number read as an integer, truncated toward zero (2.9 reads as 2, -2.9 as -2). */
+export function optionalTruncatedInt(row: JsonRow, key: string): number | null {
+  const v = optionalNumber(row, key);
+  return v === null ? null : Math.trunc(v) || 0;
+}
+
+export function truncatedIntOr(row: JsonRow, key: string, fallback: number): number {
+  return optionalTruncatedInt(row, key) ?? fallback;
+}
+
+/** A JSON object; absent or null gives an empty one. */
+export function objectOr(row: JsonRow, key: string): JsonRow {
+  const v = row[key];
+  if (v === undefined || v === null) return {};
+  if (typeof v !== 'object' || Array.isArray(v)) throw typeError(key, 'object', v);
+  return v as JsonRow;
+}
+
 export function optionalBool(row: JsonRow, key: string): boolean | null {
   const v = row[key];
   if (v === undefined || v === null) return null;

@@ -12,6 +12,7 @@ import {
   toLocalIso,
   type JsonRow,
 } from './json_read';
+import { playerDisplayName } from './player_name';
 
 export enum MatchStatus {
   scheduled = 'scheduled',
@@ -260,10 +261,7 @@ export class Registration implements RegistrationFields {
   }
 
   get displayName(): string {
-    const ign = this.ign?.trim() ?? '';
-    if (ign !== '') return ign;
-    const name = this.fullName?.trim() ?? '';
-    return name !== '' ? name : 'প্লেয়ার';
+    return playerDisplayName(this.ign, this.fullName);
   }
 }
 

@@ -43,8 +43,8 @@ export class LiveSignals {
 
 export interface WatchedTable {
   table: string;
-  /** A realtime filter such as `user_id=eq.<id>`. */
-  filter: string;
+  /** A realtime filter such as `user_id=eq.<id>`; without one, every row the subscriber may read. */
+  filter?: string;
 }
 
 // Shared across service instances: the client itself hands out one channel per name.
@@ -73,7 +73,8 @@ export function watchRows(key: string, tables: readonly WatchedTable[], tag: str
     let ch = SupabaseService.client.channel(`${key}:${openings}`);
     channel = ch;
     for (const { table, filter } of tables) {
-      ch = ch.on('postgres_changes', { event: '*', schema: 'public', table, filter }, () => signals._emit());
+      const change = { event: '*' as const, schema: 'public', table, ...(filter ? { filter } : {}) };
+      ch = ch.on('postgres_changes', change, () => signals._emit());
     }
     let joinedBefore = false;
     ch.subscribe((status, err) => {

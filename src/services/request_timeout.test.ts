@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { AdminService } from './admin_service';
 import { AppLogger } from './logger';
 import { MatchService } from './match_service';
 import { ApiRateLimiter } from './rate_limiter';
@@ -107,5 +108,51 @@ describe('reads bounded by a time-out against a backend that never answers', () 
     expect(AppLogger.lines).toEqual([
       '[WARNING] Match: match_players RPC failed (RequestTimeoutError: match_players did not answer within 0.3 s (timeout)) — falling back to the table.',
     ]);
+  });
+});
+
+describe('the administrators\' service against a backend that never answers', () => {
+  const admin = () => new AdminService({ requestTimeoutMs: 300 });
+  const modes = { mode1v1: true, modeSolo: true, mode2v2: true, modeSquad: true, maintenanceMode: false };
+
+  it('answers false to isAdmin once the profile read times out, and logs why', async () => {
+    expect(await admin().isAdmin()).toBe(false);
+    expect(received.map((r) => r.url)).toEqual([`/rest/v1/profiles?select=role&id=eq.${USER_ID}`]);
+    expect(AppLogger.lines).toEqual([
+      '[WARNING] Admin: isAdmin check failed: RequestTimeoutError: profiles did not answer within 0.3 s (timeout)',
+    ]);
+  });
+
+  it.each<[string, (svc: AdminService) => Promise<unknown>]>([
+    ['dashboard', (svc) => svc.dashboard()],
+    ['listDeposits', (svc) => svc.listDeposits('pending')],
+    ['listWithdrawals', (svc) => svc.listWithdrawals(null)],
+    ['listResults', (svc) => svc.listResults(null)],
+    ['listUsers', (svc) => svc.listUsers({ search: 'a' })],
+    ['listMatches', (svc) => svc.listMatches()],
+    ['listTournaments', (svc) => svc.listTournaments()],
+    ['listRegistrations', (svc) => svc.listRegistrations('m1')],
+    ['listAdminActions', (svc) => svc.listAdminActions()],
+    ['deleteMatch', (svc) => svc.deleteMatch('m1')],
+    ['updateAppSettings', (svc) => svc.updateAppSettings('', null, '', '', '', modes)],
+    ['fetchAppTexts', (svc) => svc.fetchAppTexts()],
+    ['saveAppTexts', (svc) => svc.saveAppTexts({ matches_title: 'ম্যাচ' })],
+    ['deleteAppTexts', (svc) => svc.deleteAppTexts(['matches_title'])],
+  ])('%s fails with the time-out after one request', async (_name, call) => {
+    await expect(call(admin())).rejects.toThrow(/did not answer within 0\.3 s \(timeout\)/);
+    expect(received).toHaveLength(1);
+  });
+
+  it('leaves the action procedures to the client, without a time limit of their own', async () => {
+    let settled = false;
+    admin()
+      .verifyDeposit('d1', true)
+      .then(
+        () => (settled = true),
+        () => (settled = true),
+      );
+    await new Promise((r) => setTimeout(r, 600));
+    expect(received.map((r) => r.url)).toEqual(['/rest/v1/rpc/verify_deposit']);
+    expect(settled).toBe(false);
   });
 });

@@ -3,7 +3,8 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 
 import type { LeaderboardPeriod } from '../../services/leaderboard_service';
 import { AppColors, AppShadows, fontOf } from '../../theme/app_theme';
-import { AppCard, Callout, EmptyState, ErrorState, ShimmerBox } from '../../widgets/ui_kit';
+import { AppCard, Callout, EmptyState, ShimmerBox } from '../../widgets/ui_kit';
+import { LoadLadder } from '../common/load_ladder';
 import { TitleBar } from '../common/title_bar';
 import { Podium } from './podium';
 import { RankRow } from './rank_row';
@@ -40,19 +41,9 @@ function PeriodSelector({ period, onSelect }: { period: LeaderboardPeriod; onSel
 /** Rankings by winnings for today, this week and this month, as the backend computes them. */
 export function LeaderboardScreen() {
   const lb = useLeaderboard();
-  let body;
-  if (lb.loading && lb.rows.length === 0) {
-    body = (
-      <View testID="leaderboard.loading">
-        <ShimmerBox height={150} radius={18} />
-        <ShimmerBox height={56} style={styles.gap} />
-        <ShimmerBox height={56} style={styles.gap} />
-      </View>
-    );
-  } else if (lb.error) {
-    body = <ErrorState message={lb.error} onRetry={lb.retry} testID="leaderboard.error" />;
-  } else if (lb.rows.length === 0) {
-    body = (
+  let list;
+  if (lb.rows.length === 0) {
+    list = (
       <EmptyState
         testID="leaderboard.empty"
         icon="leaderboard"
@@ -61,7 +52,7 @@ export function LeaderboardScreen() {
       />
     );
   } else {
-    body = (
+    list = (
       <>
         <Podium rows={lb.rows} />
         {lb.rows.length > 3 ? (
@@ -91,7 +82,23 @@ export function LeaderboardScreen() {
             <Callout icon="emoji-events" color={AppColors.amber} text="সাপ্তাহিক সেরা ৩ বোনাস — ১ম ৳১০০ • ২য় ৳৫০ • ৩য় ৳৩০" />
           </View>
         ) : null}
-        <View style={styles.bodyGap}>{body}</View>
+        <View style={styles.bodyGap}>
+          <LoadLadder
+            loading={lb.loading && lb.rows.length === 0}
+            placeholder={
+              <View testID="leaderboard.loading">
+                <ShimmerBox height={150} radius={18} />
+                <ShimmerBox height={56} style={styles.gap} />
+                <ShimmerBox height={56} style={styles.gap} />
+              </View>
+            }
+            error={lb.error}
+            onRetry={lb.retry}
+            errorTestID="leaderboard.error"
+          >
+            {list}
+          </LoadLadder>
+        </View>
       </ScrollView>
     </View>
   );

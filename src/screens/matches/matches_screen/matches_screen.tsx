@@ -5,7 +5,8 @@ import { IconButton } from 'react-native-paper';
 import type { TournamentMatch } from '../../../models/match';
 import { AppColors, fontOf } from '../../../theme/app_theme';
 import { toBanglaDigits } from '../../../utils/currency';
-import { AppButton, AppChip, EmptyState, ErrorState, ShimmerBox } from '../../../widgets/ui_kit';
+import { AppButton, AppChip, EmptyState, ShimmerBox } from '../../../widgets/ui_kit';
+import { LoadLadder } from '../../common/load_ladder';
 import { useRemoteTexts } from '../../common/use_remote_config';
 import { MatchCard } from './match_card';
 import { matchesHeaderLine } from './matches_header';
@@ -58,19 +59,20 @@ export function MatchesScreen({ initialMode = null }: MatchesScreenProps) {
   );
 
   const refresh = () => void m._load();
-  let body;
-  if (m.loading && m.all.length === 0) {
-    body = (
-      <View style={styles.shimmers}>
-        {[0, 1, 2].map((i) => (
-          <ShimmerBox key={i} height={196} radius={16} />
-        ))}
-      </View>
-    );
-  } else if (m.errorText !== null) {
-    body = <ErrorState message={m.errorText} onRetry={refresh} testID="matches.error" />;
-  } else {
-    body = (
+  const body = (
+    <LoadLadder
+      loading={m.loading && m.all.length === 0}
+      placeholder={
+        <View style={styles.shimmers}>
+          {[0, 1, 2].map((i) => (
+            <ShimmerBox key={i} height={196} radius={16} />
+          ))}
+        </View>
+      }
+      error={m.errorText}
+      onRetry={refresh}
+      errorTestID="matches.error"
+    >
       <FlatList
         ref={list}
         testID="matches.list"
@@ -94,8 +96,8 @@ export function MatchesScreen({ initialMode = null }: MatchesScreenProps) {
           </View>
         }
       />
-    );
-  }
+    </LoadLadder>
+  );
 
   return (
     <View style={styles.page} testID="matches">

@@ -1,0 +1,29 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppChip } from '../../../widgets/ui_kit';
+
+export interface AdminFilterBarProps<K extends string> {
+  current: K;
+  /** Key to label, in the order shown. */
+  filters: readonly (readonly [key: K, label: string])[];
+  onSelect: (key: K) => void;
+  testID?: string;
+}
+
+/** A row of choice chips, one per filter; tapping any chip, the selected one too, passes its key on. */
+export function AdminFilterBar<K extends string>({ current, filters, onSelect, testID = 'admin.filter' }: AdminFilterBarProps<K>) {
+  return (
+    <View style={styles.bar}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+        {filters.map(([key, label]) => (
+          <AppChip key={key} label={label} selected={key === current} onPress={() => onSelect(key)} testID={`${testID}.${key}`} />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 46, justifyContent: 'center' },
+  row: { paddingHorizontal: 16, gap: 8, alignItems: 'center' },
+});

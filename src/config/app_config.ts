@@ -91,7 +91,7 @@ function _maxPlayers(row: JsonRow, key: string, fallback: number): number {
   return n >= 2 && n <= 64 ? n : fallback;
 }
 
-function _bool(row: JsonRow, key: string, fallback: boolean): boolean {
+function boolOf(row: JsonRow, key: string, fallback: boolean): boolean {
   return optionalBool(row, key) ?? fallback;
 }
 
@@ -142,16 +142,16 @@ export class AppConfig implements AppConfigFields {
       heroTitle: _text(row, 'hero_title', d.heroTitle),
       heroSubtitle: _text(row, 'hero_subtitle', d.heroSubtitle),
       noticeBanner: _nullableText(row, 'notice_banner'),
-      mode1v1: _bool(row, 'mode_1v1', d.mode1v1),
-      modeSolo: _bool(row, 'mode_solo', d.modeSolo),
-      mode2v2: _bool(row, 'mode_2v2', d.mode2v2),
-      modeSquad: _bool(row, 'mode_squad', d.modeSquad),
+      mode1v1: boolOf(row, 'mode_1v1', d.mode1v1),
+      modeSolo: boolOf(row, 'mode_solo', d.modeSolo),
+      mode2v2: boolOf(row, 'mode_2v2', d.mode2v2),
+      modeSquad: boolOf(row, 'mode_squad', d.modeSquad),
       entryFee: _money(row, 'entry_fee', d.entryFee),
       winnerPrize: _money(row, 'winner_prize', d.winnerPrize),
       minWithdrawal: _money(row, 'min_withdrawal', d.minWithdrawal),
       welcomeBonus: _bonus(row, 'welcome_bonus', d.welcomeBonus),
       referralBonus: _bonus(row, 'referral_bonus', d.referralBonus),
-      maintenanceMode: _bool(row, 'maintenance_mode', d.maintenanceMode),
+      maintenanceMode: boolOf(row, 'maintenance_mode', d.maintenanceMode),
       maintenanceMessage: optionalString(row, 'maintenance_message')?.trim() ?? d.maintenanceMessage,
       supportTelegramUrl: _nullableText(row, 'support_telegram_url'),
       supportMessengerUrl: _nullableText(row, 'support_messenger_url'),

@@ -199,7 +199,7 @@ export class AdminService {
     return SupabaseService.isInitialised;
   }
 
-  private get _db() {
+  private get db() {
     return SupabaseService.client;
   }
 
@@ -211,7 +211,7 @@ export class AdminService {
       const userId = session?.user.id;
       if (!userId) return false;
       const { data } = await this._bounded('profiles', (signal) =>
-        this._db.from('profiles').select('role').eq('id', userId).abortSignal(signal).maybeSingle().throwOnError(),
+        this.db.from('profiles').select('role').eq('id', userId).abortSignal(signal).maybeSingle().throwOnError(),
       );
       return (data as Row | null)?.role === 'admin';
     } catch (e) {
@@ -221,14 +221,14 @@ export class AdminService {
   }
 
   async dashboard(): Promise<AdminDashboard> {
-    const data = await this._procedure('admin_dashboard', undefined, { bounded: true });
+    const data = await this.procedure('admin_dashboard', undefined, { bounded: true });
     const rows = Array.isArray(data) ? data : [];
     return rows.length === 0 ? AdminDashboard.empty() : AdminDashboard.fromJson(rows[0]);
   }
 
   async listDeposits(status: string | null = null): Promise<AdminDeposit[]> {
-    const rows = await this._requests('deposits', DEPOSIT_COLUMNS, 'created_at', status);
-    return this._withNames(
+    const rows = await this.requests('deposits', DEPOSIT_COLUMNS, 'created_at', status);
+    return this.withNames(
       rows.map((row) => AdminDeposit.fromJson(row)),
       (d) => d.userId,
       (d, name) => d.withPlayerName(name),
@@ -236,13 +236,13 @@ export class AdminService {
   }
 
   async listWithdrawals(status: string | null = null): Promise<AdminWithdrawal[]> {
-    const rows = await this._requests('withdrawal_requests', WITHDRAWAL_COLUMNS, 'created_at', status);
+    const rows = await this.requests('withdrawal_requests', WITHDRAWAL_COLUMNS, 'created_at', status);
     return this._attachNames(rows.map((row) => AdminWithdrawal.fromJson(row)));
   }
 
   /** The withdrawals with their players' names; without names when the users cannot be read. */
   async _attachNames(withdrawals: AdminWithdrawal[]): Promise<AdminWithdrawal[]> {
-    return this._withNames(
+    return this.withNames(
       withdrawals,
       (w) => w.userId,
       (w, name) => w.withPlayerName(name),
@@ -251,13 +251,13 @@ export class AdminService {
 
   /** Results with their players' names and match modes, both from one read each; without either when one fails. */
   async listResults(status: string | null = null): Promise<AdminResult[]> {
-    const rows = await this._requests('results', RESULT_COLUMNS, 'submitted_at', status);
+    const rows = await this.requests('results', RESULT_COLUMNS, 'submitted_at', status);
     const results = rows.map((row) => AdminResult.fromJson(row));
     if (results.length === 0) return results;
     let modes: Map<string, string | null>;
     let users: Map<string, AdminUser>;
     try {
-      [modes, users] = await Promise.all([this._matchModes([...new Set(results.map((r) => r.matchId))]), this._usersById()]);
+      [modes, users] = await Promise.all([this.matchModes([...new Set(results.map((r) => r.matchId))]), this.usersById()]);
     } catch {
       return results;
     }
@@ -266,13 +266,13 @@ export class AdminService {
 
   /** At most 300 users; the server matches `search` against name, in-game name and phone. */
   async listUsers({ search = null }: { search?: string | null } = {}): Promise<AdminUser[]> {
-    const data = await this._procedure('admin_list_users', { p_search: search, p_limit: USER_LOOKUP_LIMIT }, { bounded: true });
+    const data = await this.procedure('admin_list_users', { p_search: search, p_limit: USER_LOOKUP_LIMIT }, { bounded: true });
     return listOf(data, 'admin_list_users').map((row) => AdminUser.fromJson(row));
   }
 
   async listMatches(): Promise<JsonRow[]> {
     const { data } = await this._bounded('matches', (signal) =>
-      this._db
+      this.db
         .from('matches')
         .select('*')
         .order('scheduled_start', NEWEST_FIRST)
@@ -285,7 +285,7 @@ export class AdminService {
 
   async listTournaments(): Promise<JsonRow[]> {
     const { data } = await this._bounded('tournaments', (signal) =>
-      this._db
+      this.db
         .from('tournaments')
         .select('*')
         .order('created_at', NEWEST_FIRST)
@@ -297,14 +297,14 @@ export class AdminService {
   }
 
   async listRegistrations(matchId: string): Promise<AdminRegistration[]> {
-    const data = await this._procedure('admin_list_registrations', { p_match_id: matchId }, { bounded: true });
+    const data = await this.procedure('admin_list_registrations', { p_match_id: matchId }, { bounded: true });
     return listOf(data, 'admin_list_registrations').map((row) => AdminRegistration.fromJson(row));
   }
 
   /** The latest entries of the audit trail, newest first, without the reads that every list writes. */
   async listAdminActions(limit = 20): Promise<AdminAction[]> {
     const { data } = await this._bounded('admin_actions', (signal) =>
-      this._db
+      this.db
         .from('admin_actions')
         .select(ACTION_COLUMNS)
         .not('action', 'in', `(${READ_ONLY_ACTIONS.join(',')})`)
@@ -315,7 +315,7 @@ export class AdminService {
         .abortSignal(signal)
         .throwOnError(),
     );
-    return this._withNames(
+    return this.withNames(
       listOf(data, 'admin_actions').map((row) => AdminAction.fromJson(row)),
       (a) => a.adminId,
       (a, name) => a.withAdminName(name),
@@ -329,39 +329,39 @@ export class AdminService {
   }
 
   async verifyDeposit(depositId: string, approve: boolean): Promise<void> {
-    await this._procedure('verify_deposit', { p_deposit_id: depositId, p_approve: approve });
+    await this.procedure('verify_deposit', { p_deposit_id: depositId, p_approve: approve });
   }
 
   async approveWithdrawal(requestId: string, approve: boolean): Promise<void> {
-    await this._procedure('approve_withdrawal', { p_request_id: requestId, p_approve: approve });
+    await this.procedure('approve_withdrawal', { p_request_id: requestId, p_approve: approve });
   }
 
   async completeWithdrawal(requestId: string): Promise<void> {
-    await this._procedure('complete_withdrawal', { p_request_id: requestId });
+    await this.procedure('complete_withdrawal', { p_request_id: requestId });
   }
 
   async approveResult(resultId: string, approve: boolean): Promise<void> {
-    await this._procedure('approve_result', { p_result_id: resultId, p_approve: approve });
+    await this.procedure('approve_result', { p_result_id: resultId, p_approve: approve });
   }
 
   async approveTeamResult(matchId: string, side: number): Promise<void> {
-    await this._procedure('approve_team_result', { p_match_id: matchId, p_side: side });
+    await this.procedure('approve_team_result', { p_match_id: matchId, p_side: side });
   }
 
   async declareWalkover(matchId: string): Promise<void> {
-    await this._procedure('declare_walkover', { p_match_id: matchId });
+    await this.procedure('declare_walkover', { p_match_id: matchId });
   }
 
   async cancelMatchRefund(matchId: string): Promise<void> {
-    await this._procedure('cancel_match_refund', { p_match_id: matchId });
+    await this.procedure('cancel_match_refund', { p_match_id: matchId });
   }
 
   async deleteMatch(matchId: string): Promise<void> {
-    await this._procedure('admin_delete_match', { p_match_id: matchId }, { bounded: true });
+    await this.procedure('admin_delete_match', { p_match_id: matchId }, { bounded: true });
   }
 
   async createMatch(mode: string, scheduledStart: Date, entryFee: number, prize: number): Promise<void> {
-    await this._procedure('admin_create_match', {
+    await this.procedure('admin_create_match', {
       p_mode: mode,
       p_scheduled_start: scheduledStart.toISOString(),
       p_entry_fee: entryFee,
@@ -370,7 +370,7 @@ export class AdminService {
   }
 
   async updateMatch(matchId: string, status: string, scheduledStart: Date, entryFee: number, prize: number): Promise<void> {
-    await this._procedure('admin_update_match', {
+    await this.procedure('admin_update_match', {
       p_match_id: matchId,
       p_status: status,
       p_scheduled_start: scheduledStart.toISOString(),
@@ -380,7 +380,7 @@ export class AdminService {
   }
 
   async createTournament(title: string, mode: string, prizePool: number): Promise<void> {
-    await this._procedure('admin_create_tournament', {
+    await this.procedure('admin_create_tournament', {
       p_title: title,
       p_mode: mode,
       p_entry_fee: 20,
@@ -391,31 +391,31 @@ export class AdminService {
 
   /** Seats an upcoming tournament's entrants in its bracket; the backend picks the first start. */
   async seatTournament(tournamentId: string): Promise<void> {
-    await this._procedure('admin_seat_tournament', { p_tournament_id: tournamentId, p_first_start: null });
+    await this.procedure('admin_seat_tournament', { p_tournament_id: tournamentId, p_first_start: null });
   }
 
   /** Cancels the tournament and its open matches; every entry fee goes back once. */
   async cancelTournament(tournamentId: string): Promise<void> {
-    await this._procedure('admin_cancel_tournament', { p_tournament_id: tournamentId });
+    await this.procedure('admin_cancel_tournament', { p_tournament_id: tournamentId });
   }
 
   async setRole(userId: string, role: 'admin' | 'player'): Promise<void> {
-    await this._procedure('admin_set_role', { p_user_id: userId, p_role: role });
+    await this.procedure('admin_set_role', { p_user_id: userId, p_role: role });
   }
 
   async setKyc(userId: string, verified: boolean): Promise<void> {
-    await this._procedure('admin_set_kyc', { p_user_id: userId, p_verified: verified });
+    await this.procedure('admin_set_kyc', { p_user_id: userId, p_verified: verified });
   }
 
   /** A positive amount adds to the chosen balance, a negative one deducts. */
   async adjustBalance(userId: string, amount: number, wallet: Wallet, note: string | null = null): Promise<void> {
-    await this._procedure('admin_adjust_balance', { p_user_id: userId, p_amount: amount, p_wallet: wallet, p_note: note });
+    await this.procedure('admin_adjust_balance', { p_user_id: userId, p_amount: amount, p_wallet: wallet, p_note: note });
   }
 
   /** A signed address of a result's screenshot, valid 30 minutes; none (and a warning) when it cannot be had. */
   async screenshotUrl(path: string): Promise<string | null> {
     try {
-      const { data, error } = await this._db.storage.from(SCREENSHOT_BUCKET).createSignedUrl(path, SIGNED_URL_SECONDS);
+      const { data, error } = await this.db.storage.from(SCREENSHOT_BUCKET).createSignedUrl(path, SIGNED_URL_SECONDS);
       if (error) throw error;
       return data.signedUrl;
     } catch (e) {
@@ -464,19 +464,19 @@ export class AdminService {
 
     const { data } = await withAdminSentences(() =>
       this._bounded('app_config', (signal) =>
-        this._db.from('app_config').update(changes).eq('id', 'global').select('id').abortSignal(signal).throwOnError(),
+        this.db.from('app_config').update(changes).eq('id', 'global').select('id').abortSignal(signal).throwOnError(),
       ),
     );
     // Row security turns a non-administrator's update into one that changes nothing, without an error.
     if (!data || data.length === 0) throw new Error(ADMIN_ONLY_MESSAGE);
-    this._refreshConfig();
+    this.refreshConfig();
     AppLogger.info(TAG, `App settings updated: ${Object.keys(changes).join(', ')}.`);
   }
 
   /** Every text of `app_texts` as stored (not trimmed). */
   async fetchAppTexts(): Promise<Record<string, string>> {
     const { data } = await this._bounded('app_texts', (signal) =>
-      this._db.from('app_texts').select('key, value').abortSignal(signal).throwOnError(),
+      this.db.from('app_texts').select('key, value').abortSignal(signal).throwOnError(),
     );
     const texts: Record<string, string> = {};
     for (const row of (data ?? []) as Row[]) {
@@ -491,10 +491,10 @@ export class AdminService {
     if (rows.length === 0) return;
     await withAdminSentences(() =>
       this._bounded('app_texts', (signal) =>
-        this._db.from('app_texts').upsert(rows, { onConflict: 'key' }).abortSignal(signal).throwOnError(),
+        this.db.from('app_texts').upsert(rows, { onConflict: 'key' }).abortSignal(signal).throwOnError(),
       ),
     );
-    this._refreshConfig();
+    this.refreshConfig();
     AppLogger.info(TAG, `App texts updated: ${rows.map((r) => r.key).join(', ')}.`);
   }
 
@@ -502,22 +502,22 @@ export class AdminService {
     if (keys.length === 0) return;
     await withAdminSentences(() =>
       this._bounded('app_texts', (signal) =>
-        this._db.from('app_texts').delete().in('key', [...keys]).abortSignal(signal).throwOnError(),
+        this.db.from('app_texts').delete().in('key', [...keys]).abortSignal(signal).throwOnError(),
       ),
     );
-    this._refreshConfig();
+    this.refreshConfig();
     AppLogger.info(TAG, `App texts deleted: ${keys.join(', ')}.`);
   }
 
   // The administrator's own app shows the change at once; the other apps hear it live.
-  private _refreshConfig(): void {
+  private refreshConfig(): void {
     void RemoteConfigService.instance.refresh();
   }
 
   /** One procedure call; its refusals become the administrator's sentences where the table has one. */
-  private async _procedure(name: string, params?: Row, { bounded = false } = {}): Promise<unknown> {
+  private async procedure(name: string, params?: Row, { bounded = false } = {}): Promise<unknown> {
     const call = (signal?: AbortSignal) => {
-      const request = this._db.rpc(name, params);
+      const request = this.db.rpc(name, params);
       return (signal ? request.abortSignal(signal) : request).throwOnError();
     };
     const { data } = await withAdminSentences(() => (bounded ? this._bounded(name, call) : call()));
@@ -525,18 +525,18 @@ export class AdminService {
   }
 
   /** A review list: newest first by `orderBy`, only rows of `status` when one is given. */
-  private async _requests(table: string, columns: string, orderBy: string, status: string | null): Promise<unknown[]> {
+  private async requests(table: string, columns: string, orderBy: string, status: string | null): Promise<unknown[]> {
     const { data } = await this._bounded(table, (signal) => {
-      let query = this._db.from(table).select(columns);
+      let query = this.db.from(table).select(columns);
       if (status !== null) query = query.eq('status', status);
       return query.order(orderBy, NEWEST_FIRST).limit(REQUEST_LIST_LIMIT).abortSignal(signal).throwOnError();
     });
     return listOf(data, table);
   }
 
-  private async _matchModes(ids: string[]): Promise<Map<string, string | null>> {
+  private async matchModes(ids: string[]): Promise<Map<string, string | null>> {
     const { data } = await this._bounded('matches', (signal) =>
-      this._db.from('matches').select('id, mode, status').in('id', ids).abortSignal(signal).throwOnError(),
+      this.db.from('matches').select('id, mode, status').in('id', ids).abortSignal(signal).throwOnError(),
     );
     const modes = new Map<string, string | null>();
     for (const row of (data ?? []) as Row[]) {
@@ -545,7 +545,7 @@ export class AdminService {
     return modes;
   }
 
-  private async _usersById(): Promise<Map<string, AdminUser>> {
+  private async usersById(): Promise<Map<string, AdminUser>> {
     const users = await this.listUsers();
     return new Map(users.map((u) => [u.id, u]));
   }
@@ -554,11 +554,11 @@ export class AdminService {
    * The player-name lookup: each record gets the display name of its user among the first 300
    * users, or none. A failed lookup leaves every name empty and is not reported.
    */
-  private async _withNames<T>(records: T[], userOf: (r: T) => string, rename: (r: T, name: string | null) => T): Promise<T[]> {
+  private async withNames<T>(records: T[], userOf: (r: T) => string, rename: (r: T, name: string | null) => T): Promise<T[]> {
     if (records.length === 0) return records;
     let users: Map<string, AdminUser>;
     try {
-      users = await this._usersById();
+      users = await this.usersById();
     } catch {
       return records;
     }

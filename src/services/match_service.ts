@@ -109,14 +109,14 @@ export class MatchService {
     return user.id;
   }
 
-  private get _db() {
+  private get db() {
     return SupabaseService.client;
   }
 
   async fetchScheduledMatches(): Promise<TournamentMatch[]> {
     const now = Clock.now().toISOString();
     const { data } = await this._bounded('matches', (signal) =>
-      this._db
+      this.db
         .from('matches')
         .select('*')
         .eq('status', 'scheduled')
@@ -133,12 +133,12 @@ export class MatchService {
   async fetchMyMatches(limit: number): Promise<TournamentMatch[]> {
     const userId = await AuthSession.requireUserId();
     const { data: regs } = await this._bounded('registrations', (signal) =>
-      this._db.from('registrations').select('match_id').eq('user_id', userId).abortSignal(signal).throwOnError(),
+      this.db.from('registrations').select('match_id').eq('user_id', userId).abortSignal(signal).throwOnError(),
     );
     const ids = [...new Set((regs ?? []).map((r: Row) => r.match_id).filter((id) => typeof id === 'string'))];
     if (ids.length === 0) return [];
     const { data } = await this._bounded('matches', (signal) =>
-      this._db
+      this.db
         .from('matches')
         .select('*')
         .in('id', ids)
@@ -152,7 +152,7 @@ export class MatchService {
 
   async fetchMatch(id: string): Promise<TournamentMatch | null> {
     const { data } = await this._bounded('matches', (signal) =>
-      this._db.from('matches').select('*').eq('id', id).abortSignal(signal).maybeSingle().throwOnError(),
+      this.db.from('matches').select('*').eq('id', id).abortSignal(signal).maybeSingle().throwOnError(),
     );
     return data ? TournamentMatch.fromJson(data) : null;
   }
@@ -160,16 +160,16 @@ export class MatchService {
   async joinMatch(id: string): Promise<void> {
     this._limiter.guard('join_match');
     const { data: result } = await withQueryErrorSentences(
-      () => this._db.rpc('join_match', { p_match_id: id }).throwOnError(),
+      () => this.db.rpc('join_match', { p_match_id: id }).throwOnError(),
       (e) => friendlyJoinError(e.message),
     );
     void NotificationService.subscribeToMatch(id);
     AppEvents.walletChanged();
-    AppLogger.info(TAG, `Joined ${id}${MatchService._feeNote(result)}.`);
+    AppLogger.info(TAG, `Joined ${id}${MatchService.feeNote(result)}.`);
   }
 
   /** The fee the procedure reports having charged (its registration row); never a made-up figure. */
-  private static _feeNote(result: unknown): string {
+  private static feeNote(result: unknown): string {
     const fee = result && typeof result === 'object' ? (result as Row).fee_paid : undefined;
     return typeof fee === 'number' ? ` (entry ৳${fee.toFixed(1)})` : '';
   }
@@ -178,7 +178,7 @@ export class MatchService {
     let rows: Row[];
     try {
       const { data } = await this._bounded('match_players', (signal) =>
-        this._db.rpc('match_players', { p_match_id: id }).abortSignal(signal).throwOnError(),
+        this.db.rpc('match_players', { p_match_id: id }).abortSignal(signal).throwOnError(),
       );
       if (data === null || data === undefined) throw new Error('match_players returned null');
       if (!Array.isArray(data)) throw new TypeError('match_players returned no list');
@@ -186,7 +186,7 @@ export class MatchService {
     } catch (e) {
       AppLogger.warning(TAG, `match_players RPC failed (${errorText(e)}) — falling back to the table.`);
       const { data } = await this._bounded('registrations', (signal) =>
-        this._db.from('registrations').select('*').eq('match_id', id).abortSignal(signal).throwOnError(),
+        this.db.from('registrations').select('*').eq('match_id', id).abortSignal(signal).throwOnError(),
       );
       rows = (data ?? []) as Row[];
     }
@@ -199,7 +199,7 @@ export class MatchService {
   /** Players registered in one match; a null answer counts as 0. */
   async fetchPlayerCount(id: string): Promise<number> {
     const { data } = await this._bounded('match_player_count', (signal) =>
-      this._db.rpc('match_player_count', { p_match_id: id }).abortSignal(signal).throwOnError(),
+      this.db.rpc('match_player_count', { p_match_id: id }).abortSignal(signal).throwOnError(),
     );
     return countOf(data);
   }
@@ -209,7 +209,7 @@ export class MatchService {
     const counts = new Map<string, number>();
     if (ids.length === 0) return counts;
     const { data } = await this._bounded('match_player_counts', (signal) =>
-      this._db.rpc('match_player_counts', { p_match_ids: [...ids] }).abortSignal(signal).throwOnError(),
+      this.db.rpc('match_player_counts', { p_match_ids: [...ids] }).abortSignal(signal).throwOnError(),
     );
     if (!Array.isArray(data)) throw new TypeError('match_player_counts returned no list');
     for (const row of data as Row[]) {
@@ -254,9 +254,9 @@ export class MatchService {
     return { counts, joined };
   }
 
-  private async _updateOwnRegistration(id: string, changes: Row, notJoined: string): Promise<void> {
+  private async updateOwnRegistration(id: string, changes: Row, notJoined: string): Promise<void> {
     const userId = await AuthSession.requireUserId();
-    const { data } = await this._db
+    const { data } = await this.db
       .from('registrations')
       .update(changes)
       .eq('match_id', id)
@@ -268,7 +268,7 @@ export class MatchService {
 
   async checkIn(id: string): Promise<void> {
     const now = Clock.now().toISOString();
-    await this._updateOwnRegistration(
+    await this.updateOwnRegistration(
       id,
       { checked_in: true, checked_in_at: now, status: 'checked_in' },
       CHECK_IN_NOT_JOINED,
@@ -278,13 +278,13 @@ export class MatchService {
 
   async confirmJoined(id: string): Promise<void> {
     const now = Clock.now().toISOString();
-    await this._updateOwnRegistration(id, { joined_at: now, status: 'joined' }, CONFIRM_NOT_JOINED);
+    await this.updateOwnRegistration(id, { joined_at: now, status: 'joined' }, CONFIRM_NOT_JOINED);
     AppLogger.info(TAG, `Confirmed joined in-game: ${id}.`);
   }
 
   /** The backend refuses this before the reveal time (ten minutes before the start). */
   async fetchRoomNumber(id: string): Promise<string | null> {
-    const { data } = await this._db.rpc('get_room_number', { p_match_id: id }).throwOnError();
+    const { data } = await this.db.rpc('get_room_number', { p_match_id: id }).throwOnError();
     if (data === null || data === undefined) return null;
     if (typeof data !== 'string') throw new TypeError(`get_room_number returned ${typeof data}`);
     return data;
@@ -305,7 +305,7 @@ export class MatchService {
     this._limiter.guard('post_room');
     await withQueryErrorSentences(
       () =>
-        this._db
+        this.db
           .rpc('post_room_number', { p_match_id: id, p_room_number: roomNumber, p_room_password: null })
           .throwOnError(),
       (e) => friendlyPostRoomError(e.message),
@@ -331,7 +331,7 @@ export class MatchService {
       if (over.includes(match.status)) throw new Error(MATCH_OVER_MESSAGE);
     }
 
-    const bucket = this._db.storage.from(SCREENSHOT_BUCKET);
+    const bucket = this.db.storage.from(SCREENSHOT_BUCKET);
     try {
       const bytes = await file.arrayBuffer();
       const { error } = await bucket.upload(path, bytes, { contentType: 'image/jpeg' });
@@ -342,7 +342,7 @@ export class MatchService {
 
     let row: unknown;
     try {
-      ({ data: row } = await this._db
+      ({ data: row } = await this.db
         .from('results')
         .upsert(
           {
@@ -372,7 +372,7 @@ export class MatchService {
 
   async reportDispute(id: string, reason: string): Promise<void> {
     const userId = await AuthSession.requireUserId();
-    await this._db
+    await this.db
       .from('disputes')
       .insert({ match_id: id, reporter_id: userId, reason, status: 'open' })
       .throwOnError();

@@ -25,7 +25,7 @@ export class NotificationInboxService {
     return watchRows(`inbox:${userId}`, [{ table: 'notifications', filter: `user_id=eq.${userId}` }], TAG);
   }
 
-  private async _userId(): Promise<string | null> {
+  private async userId(): Promise<string | null> {
     const session = await AuthSession.load();
     return session?.user.id ?? null;
   }
@@ -33,7 +33,7 @@ export class NotificationInboxService {
   /** The player's newest 40, newest first. */
   async fetch(): Promise<AppNotification[]> {
     try {
-      const userId = await this._userId();
+      const userId = await this.userId();
       if (!userId) return [];
       const { data } = await SupabaseService.client
         .from('notifications')
@@ -51,7 +51,7 @@ export class NotificationInboxService {
 
   async unreadCount(): Promise<number> {
     try {
-      const userId = await this._userId();
+      const userId = await this.userId();
       if (!userId) return 0;
       const { data } = await SupabaseService.client
         .from('notifications')
@@ -69,7 +69,7 @@ export class NotificationInboxService {
   /** Rows read earlier keep their first read time. The caller raises `AppEvents.inboxChanged`. */
   async markAllRead(): Promise<void> {
     try {
-      const userId = await this._userId();
+      const userId = await this.userId();
       if (!userId) return;
       await SupabaseService.client
         .from('notifications')

@@ -161,23 +161,23 @@ export class RemoteConfigService {
     return Object.prototype.hasOwnProperty.call(texts, key) ? texts[key] : fallback;
   }
 
-  private _choice(key: string, fallback: string): string {
+  private choice(key: string, fallback: string): string {
     return this.text(key, fallback).trim().toLowerCase();
   }
 
   homeBgColor(): string {
-    return HOME_BG_COLORS[this._choice('design_home_bg', 'floodlight')] ?? HOME_BG_OTHER;
+    return HOME_BG_COLORS[this.choice('design_home_bg', 'floodlight')] ?? HOME_BG_OTHER;
   }
 
   homeBgDecoration(): HomeBackground {
-    if (this._choice('design_home_bg', 'floodlight') === 'floodlight') {
+    if (this.choice('design_home_bg', 'floodlight') === 'floodlight') {
       return { kind: 'gradient', colors: ['#DDE7FA', '#F4F7FB', '#F4F7FB'], locations: [0, 0.3, 1] };
     }
     return { kind: 'solid', color: this.homeBgColor() };
   }
 
   bannerStyleIsGradient(): boolean {
-    return this._choice('design_banner_style', 'photo') === 'gradient';
+    return this.choice('design_banner_style', 'photo') === 'gradient';
   }
 
   bannerImageUrl(n: number): string {

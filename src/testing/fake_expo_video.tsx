@@ -42,11 +42,11 @@ export class FakeVideoPlayer {
 
   play() {
     if (this.released) throw new Error('play() on a released player');
-    this._setPlaying(true);
+    this.setPlaying(true);
   }
 
   pause() {
-    this._setPlaying(false);
+    this.setPlaying(false);
   }
 
   release() {
@@ -70,12 +70,12 @@ export class FakeVideoPlayer {
     this.bufferedPosition = Math.min(this.duration, this._time + 5);
     this.emit('timeUpdate', { currentTime: this._time });
     if (this._time >= this.duration) {
-      this._setPlaying(false);
+      this.setPlaying(false);
       this.emit('playToEnd');
     }
   }
 
-  private _setPlaying(playing: boolean) {
+  private setPlaying(playing: boolean) {
     if (this.playing === playing) return;
     this.playing = playing;
     this.emit('playingChange', { isPlaying: playing, oldIsPlaying: !playing });

@@ -40,7 +40,7 @@ export function ProfileSetupScreen({ referralCode }: { referralCode?: string | n
   const form = useForm({ ign: '', referral: referralCode ?? '' }, RULES);
   const [error, setError] = useState<string | null>(null);
 
-  function _leave(): void {
+  function leave(): void {
     AppEvents.profileChanged();
     // As the gate's content there is nothing to close: the gate itself shows home next.
     if (route.name === '/') return;
@@ -58,7 +58,7 @@ export function ProfileSetupScreen({ referralCode }: { referralCode?: string | n
         await new AuthService(new WalletService()).completeProfileSetup(form.values.ign.trim(), code === '' ? null : code);
         if (!isMounted()) return;
         toast(ProfileSetupTexts.welcome(bonus));
-        _leave();
+        leave();
       },
       { onError: (_, text) => setError(text) },
     );

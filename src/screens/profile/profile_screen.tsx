@@ -42,7 +42,7 @@ export function ProfileScreen() {
   const texts = useRemoteTexts();
   const [rulesShown, setRulesShown] = useState(false);
   const ask = useAsk();
-  const _confirmSignOut = async () => {
+  const confirmSignOut = async () => {
     if (await ask(signOutDialog)) void actions.signOut();
   };
 
@@ -127,7 +127,7 @@ export function ProfileScreen() {
           label="লগ আউট"
           color={AppColors.error}
           disabled={actions.busy}
-          onPress={() => void _confirmSignOut()}
+          onPress={() => void confirmSignOut()}
           testID="profile.sign_out"
         />
       </ScrollView>

@@ -133,7 +133,7 @@ export function LoginScreen() {
             <Text style={styles.or}>অথবা</Text>
             <View style={styles.line} />
           </View>
-          <SocialButtons busy={busy} onGoogle={() => void login._googleSignIn()} onFacebook={() => void login._facebookSignIn()} />
+          <SocialButtons busy={busy} onGoogle={() => void login._googleSignIn()} onFacebook={() => void login.facebookSignIn()} />
 
           <View style={styles.switchRow}>
             <Text style={styles.switchText}>{isSignup ? 'অ্যাকাউন্ট আছে?' : 'অ্যাকাউন্ট নেই?'}</Text>

@@ -121,7 +121,7 @@ export function useLogin() {
     );
   }
 
-  async function _social(signIn: (auth: AuthService) => Promise<AuthResult>): Promise<void> {
+  async function socialSignIn(signIn: (auth: AuthService) => Promise<AuthResult>): Promise<void> {
     setError(null);
     await run(authSentence(LoginTexts.socialFailed), () => signIn(_auth()), inBox);
   }
@@ -131,10 +131,10 @@ export function useLogin() {
       setError(LoginTexts.googleOff);
       return;
     }
-    await _social((auth) => auth.signInWithGoogle());
+    await socialSignIn((auth) => auth.signInWithGoogle());
   }
 
-  const _facebookSignIn = () => _social((auth) => auth.signInWithFacebook());
+  const facebookSignIn = () => socialSignIn((auth) => auth.signInWithFacebook());
 
   return {
     busy: action.busy,
@@ -149,7 +149,7 @@ export function useLogin() {
     _submit,
     _resetPassword,
     _googleSignIn,
-    _facebookSignIn,
+    facebookSignIn,
   };
 }
 

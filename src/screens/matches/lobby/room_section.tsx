@@ -21,7 +21,7 @@ type RoomProps = Pick<
   | '_postRoom'
   | '_copyRoom'
   | '_confirmJoined'
-  | '_toggleRoomForm'
+  | 'toggleRoomForm'
 >;
 
 function RoomForm({ heading, button, lobby }: { heading: string; button: string; lobby: RoomProps }) {
@@ -121,7 +121,7 @@ export function RoomSection(lobby: RoomProps) {
         <AppButton
           mode="text"
           label={showRoomForm ? 'ফর্ম লুকান' : 'রুম নম্বর ভুল হলে আপডেট করুন'}
-          onPress={lobby._toggleRoomForm}
+          onPress={lobby.toggleRoomForm}
           style={styles.toggle}
           testID="lobby.room.toggle"
         />

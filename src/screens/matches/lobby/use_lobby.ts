@@ -88,7 +88,7 @@ export function useLobby(match: TournamentMatch) {
   const currentUserId = signedInUserId(matchService);
   const isRegistered = currentUserId !== null && registrations.some((r) => r.userId === currentUserId);
 
-  function _show(list: readonly Registration[]) {
+  function show(list: readonly Registration[]) {
     const me = signedInUserId(matchService);
     const mine = list.filter((r) => r.userId === me);
     setRegistrations(list);
@@ -112,7 +112,7 @@ export function useLobby(match: TournamentMatch) {
     if (!silent) {
       if (isMounted()) setLoading(true);
       const cached = cachedRegistrations(await DiskCache.readList(lobbyCacheKey(match.id)));
-      if (cached && isMounted()) _show(cached);
+      if (cached && isMounted()) show(cached);
     }
     let fresh: Registration[];
     try {
@@ -126,7 +126,7 @@ export function useLobby(match: TournamentMatch) {
       return;
     }
     if (!isMounted()) return;
-    _show(fresh);
+    show(fresh);
     setLoadFailed(false);
     void DiskCache.writeList(lobbyCacheKey(match.id), fresh.map((r) => r.toJson()), PLAYERS_CACHE_MS);
     await _maybeRevealRoom();
@@ -188,7 +188,7 @@ export function useLobby(match: TournamentMatch) {
     }
   };
 
-  const _toggleRoomForm = () => {
+  const toggleRoomForm = () => {
     if (!showRoomForm) setRoomText(roomNumber ?? '');
     setShowRoomForm(!showRoomForm);
   };
@@ -250,7 +250,7 @@ export function useLobby(match: TournamentMatch) {
     _confirmJoined,
     _postRoom,
     _copyRoom,
-    _toggleRoomForm,
+    toggleRoomForm,
     _submitResult,
     _report,
   };

@@ -21,6 +21,8 @@ describe('Validators.amount', () => {
   it.each([
     ['20', 20, null],
     ['20.5', 20, null],
+    ['৫০০', 20, null],
+    ['১৯', 20, MIN20],
     [' 500 ', 20, null],
     ['2e3', 20, null],
     ['.5', 0.5, null],
@@ -49,6 +51,7 @@ describe('Validators.mobileBd', () => {
   it.each([
     ['01712345678', null],
     ['017-1234-5678', null],
+    ['০১৭১২৩৪৫৬৭৮', null],
     [' 017 1234 5678 ', null],
     ['+01712345678', null],
     ['8801712345678', WRONG],

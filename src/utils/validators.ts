@@ -1,3 +1,5 @@
+import { toAsciiDigits } from './digits';
+
 /**
  * Form validators: each returns null for an acceptable input and otherwise the Bangla message
  * shown under the field. None of them throws, whatever it is handed.
@@ -49,7 +51,7 @@ export class Validators {
 
   static amount(value: unknown, minimum: number): string | null {
     const min = typeof minimum === 'number' ? minimum : NaN;
-    const text = trimmed(value);
+    const text = toAsciiDigits(trimmed(value));
     if (text === '') return 'টাকার পরিমাণ দিন';
     // Plain decimal numbers only: no hex, no "Infinity", nothing too large to be finite.
     const n = DECIMAL.test(text) ? Number(text) : NaN;
@@ -58,7 +60,7 @@ export class Validators {
   }
 
   static mobileBd(value: unknown): string | null {
-    const text = trimmed(value);
+    const text = toAsciiDigits(trimmed(value));
     if (text === '') return 'মোবাইল নম্বর দিন';
     const digits = text.replace(/[^0-9]/g, '');
     return digits.length === 11 && digits.startsWith('01') ? null : 'সঠিক ১১ ডিজিটের মোবাইল নম্বর দিন (01XXXXXXXXX)';

@@ -1,5 +1,6 @@
 import { PaymentMethod } from '../../models/wallet';
 import type { WalletService } from '../../services/wallet_service';
+import { toAsciiDigits } from '../../utils/digits';
 import { Validators } from '../../utils/validators';
 import { AppTextField } from '../../widgets/app_text_field';
 import { useAppConfig } from '../common/use_remote_config';
@@ -18,7 +19,7 @@ const validators = {
 export function AddMoneySheet({ walletService, onClose }: { walletService: WalletService; onClose: () => void }) {
   const config = useAppConfig();
   const form = useMoneySheet(validators, (method, v) =>
-    walletService.submitAddMoney(method, v.sender.trim(), v.trxId.trim(), Number(v.amount.trim())),
+    walletService.submitAddMoney(method, toAsciiDigits(v.sender.trim()), v.trxId.trim(), Number(toAsciiDigits(v.amount.trim()))),
   );
 
   return (

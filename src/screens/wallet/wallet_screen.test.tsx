@@ -197,6 +197,17 @@ describe('add money', () => {
     await waitFor(() => expect(AppEvents.walletRevision.value).toBe(before + 3));
   });
 
+  it('takes an amount and a sender number typed in Bangla digits and files them in ASCII', async () => {
+    await openWallet();
+    await openSheet('add_money');
+    await fill({ ...valid, 'wallet.add_money.amount': '৫০০', 'wallet.add_money.sender': '০১৭১২৩৪৫৬৭৮', 'wallet.add_money.trxid': 'BANGLA500' });
+    await press('wallet.add_money.submit');
+    expect(await screen.findByText('জমা হয়েছে!')).toBeTruthy();
+    expect(await deposits()).toEqual([
+      { method: 'bkash', sender_number: '01712345678', trxid: 'BANGLA500', amount: 500, status: 'pending' },
+    ]);
+  });
+
   it('refuses a TrxID used before in other case with its sentence, keeping the form', async () => {
     await openWallet();
     await openSheet('add_money');

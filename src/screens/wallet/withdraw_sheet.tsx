@@ -1,6 +1,7 @@
 import type { WalletService } from '../../services/wallet_service';
 import { AppColors } from '../../theme/app_theme';
 import { formatTaka, toBanglaDigits } from '../../utils/currency';
+import { toAsciiDigits } from '../../utils/digits';
 import { Validators } from '../../utils/validators';
 import { AppTextField } from '../../widgets/app_text_field';
 import { Callout } from '../../widgets/ui_kit';
@@ -16,7 +17,7 @@ export function WithdrawSheet({ walletService, onClose }: { walletService: Walle
       account: (v: string) => Validators.mobileBd(v),
       amount: (v: string) => Validators.amount(v, min),
     },
-    (method, v) => walletService.requestWithdrawal(v.account.trim(), method, Number(v.amount.trim())),
+    (method, v) => walletService.requestWithdrawal(toAsciiDigits(v.account.trim()), method, Number(toAsciiDigits(v.amount.trim()))),
   );
 
   return (

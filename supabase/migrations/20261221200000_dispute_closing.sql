@@ -16,7 +16,9 @@ alter table public.disputes
   -- What closed the dispute: the name of the settling action ("approve_result", "declare_walkover",
   -- "auto_settle_result" …), or "match_<status>" where no audit row names it.
   add column resolution text check (resolution ~ '^[a-z_]+$'),
-  add column resolution_action_id bigint references public.admin_actions (id);
+  -- The audit row of that action. No foreign key: the trail is append-only anyway, and a key
+  -- would make a TRUNCATE fail on the key before the trail's own guard could refuse it.
+  add column resolution_action_id bigint;
 
 create index disputes_open_match_idx on public.disputes (match_id) where status = 'open';
 

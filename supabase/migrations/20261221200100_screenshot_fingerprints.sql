@@ -308,16 +308,17 @@ as $$
     from mine m join public.screenshot_copies c on c.object_id = m.object_id
   ), hits as (
     select c.id as result_id, s.id as other_result_id, s.match_id as other_match_id, s.user_id as other_user_id,
-           c.same_file, c.distance, s.submitted_at
+           bool_or(c.same_file) as same_file, min(c.distance)::smallint as distance, min(s.submitted_at) as submitted_at
     from candidates c
     join storage.objects o on o.id = c.other_object_id and o.bucket_id = 'screenshots'
     join public.results s on s.screenshot_path = o.name
     where s.id <> c.id
       and (s.match_id <> c.match_id or (c.same_file and s.user_id <> c.user_id))
+    group by c.id, s.id, s.match_id, s.user_id
   )
   select distinct on (h.result_id)
          h.result_id, h.other_result_id, h.other_match_id, h.other_user_id, h.same_file, h.distance,
-         (count(distinct h.other_result_id) over (partition by h.result_id))::integer as hits
+         (count(*) over (partition by h.result_id))::integer as hits
   from hits h
   order by h.result_id, h.same_file desc, h.distance, h.submitted_at, h.other_result_id
 $$;

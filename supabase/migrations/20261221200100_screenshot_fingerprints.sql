@@ -94,15 +94,16 @@ $$;
 
 /*
   private.hash_distance(a, b) → the number of bits in which two 64-bit hashes differ
+
+  Without a search_path of its own (it names nothing), so that the planner inlines it into the scan.
 */
 create function private.hash_distance(a bigint, b bigint)
 returns integer
 language sql
 immutable
 parallel safe
-set search_path = ''
 as $$
-  select bit_count((a # b)::bit(64))::integer
+  select pg_catalog.bit_count((a operator(pg_catalog.#) b)::bit(64))::integer
 $$;
 
 /*

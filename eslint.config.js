@@ -63,6 +63,8 @@ module.exports = defineConfig([
   { files: ['src/services/**', 'src/main.tsx', 'src/testing/**', ...TESTS], rules: restrict(NATIVE) },
   { files: ['src/platform/**'], rules: restrict(BACKEND) },
   { files: ['src/screens/admin/**'], ignores: TESTS, rules: restrict(BACKEND, NATIVE, ADMIN) },
+  // Edge Functions run on Deno, which fetches `npm:` imports itself.
+  { files: ['supabase/functions/**/*.ts'], rules: { 'import/no-unresolved': ['error', { ignore: ['^npm:'] }] } },
   {
     files: ['src/screens/**/*.ts', 'src/screens/**/*.tsx'],
     ignores: TESTS,

@@ -1,5 +1,5 @@
-// Periodic work that a hosted project does with its scheduler: the match reminders and the push
-// sender, every minute.
+// Periodic work that a hosted project does with its scheduler, every minute: the match reminders,
+// the push sender, the screenshot fingerprinter and the settlement of agreeing claims.
 import type { Database } from './db/database';
 
 export const REMINDER_INTERVAL_MS = 60_000;
@@ -14,16 +14,40 @@ export async function runReminders(db: Database): Promise<boolean> {
   return true;
 }
 
-/** Calls the push sender as pg_cron does on a hosted project: a POST with the function's secret. */
-export async function dispatchPush(baseUrl: string, secret: string): Promise<unknown> {
-  const res = await fetch(`${baseUrl}/functions/v1/push_dispatch`, {
+/** Calls a scheduled function as pg_cron does on a hosted project: a POST with the function's secret. */
+export async function callScheduledFunction(baseUrl: string, name: string, secret: string): Promise<unknown> {
+  const res = await fetch(`${baseUrl}/functions/v1/${name}`, {
     method: 'POST',
     headers: { authorization: `Bearer ${secret}`, 'content-type': 'application/json' },
     body: '{}',
   });
   const text = await res.text();
-  if (!res.ok) throw new Error(`push_dispatch answered ${res.status}: ${text.slice(0, 300)}`);
+  if (!res.ok) throw new Error(`${name} answered ${res.status}: ${text.slice(0, 300)}`);
   return JSON.parse(text) as unknown;
+}
+
+export const dispatchPush = (baseUrl: string, secret: string) => callScheduledFunction(baseUrl, 'push_dispatch', secret);
+
+/**
+ * Calls the screenshot fingerprinter when a picture is due; a hosted project calls it every
+ * minute regardless, here it spares starting Deno for an empty outbox.
+ */
+export async function fingerprintScreenshots(db: Database, baseUrl: string, secret: string): Promise<unknown> {
+  const r = await db.query<{ due: boolean }>(
+    `select to_regclass('public.screenshot_fingerprints') is not null
+            and exists (select 1 from public.screenshot_fingerprints where status = 'pending' and due_at <= now()) as due`,
+  );
+  if (!r.rows[0]?.due) return null;
+  return callScheduledFunction(baseUrl, 'screenshot_fingerprint', secret);
+}
+
+/** Calls public.settle_agreeing_claims() as the database owner, when the procedure exists. */
+export async function runAutoSettle(db: Database): Promise<number | null> {
+  const r = await db.query<{ present: boolean }>(
+    `select to_regprocedure('public.settle_agreeing_claims()') is not null as present`,
+  );
+  if (!r.rows[0]?.present) return null;
+  return (await db.query<{ n: number }>('select public.settle_agreeing_claims() as n')).rows[0].n;
 }
 
 export interface Job {

@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { timingSafeEqual } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { handleAuth } from './auth/handler';
 import { apiKeys, Tokens } from './auth/tokens';
 import { authenticate, CatalogCache, type Context } from './context';
@@ -12,7 +12,7 @@ import { openDatabase, type Database } from './db/database';
 import { applySchema, type SchemaScript } from './db/schema_loader';
 import { BodyTooLarge, HttpError, parseJson, readBody, send } from './http';
 import { FunctionRunner } from './functions';
-import { dispatchPush, runReminders, startJobs, type Job } from './jobs';
+import { dispatchPush, fingerprintScreenshots, runAutoSettle, runReminders, startJobs, type Job } from './jobs';
 import { RealtimeServer } from './realtime/server';
 import { handleRest } from './rest/handler';
 import { clearIncoming, handleStorage } from './storage/handler';
@@ -42,7 +42,8 @@ export interface DevstackOptions {
   jobs?: boolean;
   /**
    * Secrets of the edge functions, e.g. the push sender's FCM_* and PUSH_* settings; by default
-   * the FCM_* and PUSH_* variables of this process's environment.
+   * the FCM_*, PUSH_*, SCREENSHOT_* and FINGERPRINT_* variables of this process's environment.
+   * The fingerprinter's secret is made up when none is given.
    */
   functionEnv?: Record<string, string>;
   log?: (line: string) => void;
@@ -113,12 +114,16 @@ async function handleTestSql(ctx: Context, token: string, req: IncomingMessage, 
 
 function functionEnvFromProcess(): Record<string, string> {
   const env: Record<string, string> = {};
-  for (const [k, v] of Object.entries(process.env)) if (/^(FCM|PUSH)_/.test(k) && v) env[k] = v;
+  for (const [k, v] of Object.entries(process.env)) if (/^(FCM|PUSH|SCREENSHOT|FINGERPRINT)_/.test(k) && v) env[k] = v;
   return env;
 }
 
 function minuteJobs(db: Database, url: string, functionEnv: Record<string, string>, log: (line: string) => void): Job[] {
-  const jobs: Job[] = [{ name: 'reminder', run: () => runReminders(db) }];
+  const jobs: Job[] = [
+    { name: 'reminder', run: () => runReminders(db) },
+    { name: 'fingerprint', run: () => fingerprintScreenshots(db, url, functionEnv.SCREENSHOT_FINGERPRINT_SECRET) },
+    { name: 'auto-settle', run: () => runAutoSettle(db) },
+  ];
   const missing = ['FCM_SERVICE_ACCOUNT_JSON', 'FCM_SEND_URL', 'PUSH_DISPATCH_SECRET'].filter((k) => !functionEnv[k]);
   if (missing.length) log(`push delivery off: set ${missing.join(', ')} to send pushes`);
   else jobs.push({ name: 'push', run: () => dispatchPush(url, functionEnv.PUSH_DISPATCH_SECRET) });
@@ -160,7 +165,8 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
   const catalog = new CatalogCache(db, ['public', 'storage']);
   await catalog.reload();
   let url = '';
-  const functionEnv = opts.functionEnv ?? functionEnvFromProcess();
+  const functionEnv = { ...(opts.functionEnv ?? functionEnvFromProcess()) };
+  functionEnv.SCREENSHOT_FINGERPRINT_SECRET ||= randomBytes(24).toString('hex');
   const functions = new FunctionRunner({
     env: () => ({ ...functionEnv, SUPABASE_URL: url, SUPABASE_ANON_KEY: anonKey, SUPABASE_SERVICE_ROLE_KEY: serviceKey }),
     log,

@@ -26,6 +26,8 @@ describe('AppConfig.fromJson', () => {
       tournamentRunnerUpPrize: 0,
       tournamentMaxPlayers: 16,
       bkashNumber: null,
+      autoSettleAgreeingClaims: false,
+      autoSettleDelayMinutes: 10,
     });
   });
 
@@ -59,6 +61,12 @@ describe('AppConfig.fromJson', () => {
     ['maintenance_mode', true, 'maintenanceMode', true],
     ['mode_2v2', false, 'mode2v2', false],
     ['mode_2v2', null, 'mode2v2', true],
+    ['auto_settle_agreeing_claims', true, 'autoSettleAgreeingClaims', true],
+    ['auto_settle_agreeing_claims', null, 'autoSettleAgreeingClaims', false],
+    ['auto_settle_delay_minutes', 30, 'autoSettleDelayMinutes', 30],
+    ['auto_settle_delay_minutes', 0, 'autoSettleDelayMinutes', 10],
+    ['auto_settle_delay_minutes', 1441, 'autoSettleDelayMinutes', 10],
+    ['auto_settle_delay_minutes', 2.7, 'autoSettleDelayMinutes', 2],
   ])('%s = %j reads %s as %j', (column, stored, field, value) => {
     expect(AppConfig.fromJson({ [column]: stored })[field as keyof AppConfig]).toEqual(value);
   });
@@ -69,6 +77,7 @@ describe('AppConfig.fromJson', () => {
     ['hero_title', 5],
     ['tournament_max_players', '16'],
     ['maintenance_message', false],
+    ['auto_settle_agreeing_claims', 'true'],
   ])('refuses %s stored as %j', (column, stored) => {
     expect(() => AppConfig.fromJson({ [column]: stored })).toThrow(TypeError);
   });

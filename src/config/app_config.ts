@@ -31,6 +31,8 @@ export interface AppConfigFields {
   guide3VideoUrl: string | null;
   bkashNumber: string | null;
   nagadNumber: string | null;
+  autoSettleAgreeingClaims: boolean;
+  autoSettleDelayMinutes: number;
 }
 
 const DEFAULTS: AppConfigFields = {
@@ -60,6 +62,8 @@ const DEFAULTS: AppConfigFields = {
   guide3VideoUrl: null,
   bkashNumber: null,
   nagadNumber: null,
+  autoSettleAgreeingClaims: false,
+  autoSettleDelayMinutes: 10,
 };
 
 export const STARTUP_NOTICE_BANNER = 'নিয়ম পড়ে তারপর ম্যাচে Join করুন। জিতলেই Wallet-এ টাকা!';
@@ -84,11 +88,12 @@ function _bonus(row: JsonRow, key: string, fallback: number): number {
   return v !== null && v >= 0 ? v : fallback;
 }
 
-function _maxPlayers(row: JsonRow, key: string, fallback: number): number {
+/** A whole number from min to max (a fraction is cut off), else the fallback. */
+function _whole(row: JsonRow, key: string, fallback: number, min: number, max: number): number {
   const v = optionalNumber(row, key);
   if (v === null) return fallback;
   const n = Math.trunc(v);
-  return n >= 2 && n <= 64 ? n : fallback;
+  return n >= min && n <= max ? n : fallback;
 }
 
 function boolOf(row: JsonRow, key: string, fallback: boolean): boolean {
@@ -123,6 +128,8 @@ export class AppConfig implements AppConfigFields {
   readonly guide3VideoUrl!: string | null;
   readonly bkashNumber!: string | null;
   readonly nagadNumber!: string | null;
+  readonly autoSettleAgreeingClaims!: boolean;
+  readonly autoSettleDelayMinutes!: number;
 
   constructor(fields: Partial<AppConfigFields> = {}) {
     Object.assign(this, DEFAULTS, fields);
@@ -159,12 +166,14 @@ export class AppConfig implements AppConfigFields {
       tournamentEntryFee: _money(row, 'tournament_entry_fee', d.tournamentEntryFee),
       tournamentChampionPrize: _money(row, 'tournament_champion_prize', d.tournamentChampionPrize),
       tournamentRunnerUpPrize: _bonus(row, 'tournament_runner_up_prize', d.tournamentRunnerUpPrize),
-      tournamentMaxPlayers: _maxPlayers(row, 'tournament_max_players', d.tournamentMaxPlayers),
+      tournamentMaxPlayers: _whole(row, 'tournament_max_players', d.tournamentMaxPlayers, 2, 64),
       guide1VideoUrl: _nullableText(row, 'guide_1_video_url'),
       guide2VideoUrl: _nullableText(row, 'guide_2_video_url'),
       guide3VideoUrl: _nullableText(row, 'guide_3_video_url'),
       bkashNumber: _nullableText(row, 'bkash_number'),
       nagadNumber: _nullableText(row, 'nagad_number'),
+      autoSettleAgreeingClaims: _bool(row, 'auto_settle_agreeing_claims', d.autoSettleAgreeingClaims),
+      autoSettleDelayMinutes: _whole(row, 'auto_settle_delay_minutes', d.autoSettleDelayMinutes, 1, 1440),
     });
   }
 

@@ -6,6 +6,7 @@
 // optional FCM_PROJECT_ID and FCM_TOKEN_URL (else the key's project_id and token_uri),
 // PUSH_BATCH_SIZE (50), PUSH_CONCURRENCY (10), PUSH_TIME_BUDGET_MS (45000). SUPABASE_URL and
 // SUPABASE_SERVICE_ROLE_KEY come from the runtime.
+import { errorMessage, hasSecret, intSetting, missingSettings, rpc, serviceEndpoint, type ServiceEndpoint } from '../_shared/service.ts';
 import { FcmClient, type FcmSettings, type PushMessage, type SendOutcome, type ServiceAccount } from './fcm.ts';
 
 interface Claimed extends PushMessage {
@@ -23,23 +24,15 @@ interface Result {
 
 interface Config {
   secret: string;
-  restUrl: string;
-  serviceKey: string;
+  service: ServiceEndpoint;
   fcm: FcmSettings;
   batchSize: number;
   concurrency: number;
   budgetMs: number;
 }
 
-function intSetting(name: string, fallback: number): number {
-  const v = Number(Deno.env.get(name) ?? '');
-  return Number.isInteger(v) && v > 0 ? v : fallback;
-}
-
 function readConfig(): Config | string {
-  const missing = ['PUSH_DISPATCH_SECRET', 'FCM_SERVICE_ACCOUNT_JSON', 'FCM_SEND_URL', 'SUPABASE_URL', 'SUPABASE_SERVICE_ROLE_KEY'].filter(
-    (n) => !Deno.env.get(n),
-  );
+  const missing = missingSettings(['PUSH_DISPATCH_SECRET', 'FCM_SERVICE_ACCOUNT_JSON', 'FCM_SEND_URL', 'SUPABASE_URL', 'SUPABASE_SERVICE_ROLE_KEY']);
   if (missing.length) return `missing settings: ${missing.join(', ')}`;
   let account: ServiceAccount;
   try {
@@ -53,36 +46,12 @@ function readConfig(): Config | string {
   if (!projectId || !tokenUrl) return 'FCM_PROJECT_ID or FCM_TOKEN_URL missing and not in the key';
   return {
     secret: Deno.env.get('PUSH_DISPATCH_SECRET')!,
-    restUrl: `${Deno.env.get('SUPABASE_URL')!.replace(/\/+$/, '')}/rest/v1`,
-    serviceKey: Deno.env.get('SUPABASE_SERVICE_ROLE_KEY')!,
+    service: serviceEndpoint(),
     fcm: { account, projectId, tokenUrl, sendUrl: Deno.env.get('FCM_SEND_URL')!, timeoutMs: intSetting('PUSH_SEND_TIMEOUT_MS', 10_000) },
     batchSize: Math.min(intSetting('PUSH_BATCH_SIZE', 50), 500),
     concurrency: intSetting('PUSH_CONCURRENCY', 10),
     budgetMs: intSetting('PUSH_TIME_BUDGET_MS', 45_000),
   };
-}
-
-async function sha256(text: string): Promise<Uint8Array> {
-  return new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)));
-}
-
-/** Compares digests so that the time taken says nothing about the secret. */
-async function sameSecret(given: string, expected: string): Promise<boolean> {
-  const [a, b] = await Promise.all([sha256(given), sha256(expected)]);
-  let diff = 0;
-  for (let i = 0; i < a.length; i++) diff |= a[i] ^ b[i];
-  return diff === 0;
-}
-
-async function rpc<T>(cfg: Config, name: string, args: Record<string, unknown>): Promise<T> {
-  const res = await fetch(`${cfg.restUrl}/rpc/${name}`, {
-    method: 'POST',
-    headers: { apikey: cfg.serviceKey, authorization: `Bearer ${cfg.serviceKey}`, 'content-type': 'application/json' },
-    body: JSON.stringify(args),
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${name} failed: HTTP ${res.status} ${text.slice(0, 300)}`);
-  return (text ? JSON.parse(text) : null) as T;
 }
 
 async function sendAll(client: FcmClient, messages: Claimed[], concurrency: number): Promise<Result[]> {
@@ -97,7 +66,7 @@ async function sendAll(client: FcmClient, messages: Claimed[], concurrency: numb
         r = await client.send(m);
       } catch (e) {
         // The access token could not be had: the message waits for a later attempt.
-        r = { outcome: 'retry', error: (e instanceof Error ? e.message : String(e)).slice(0, 500) };
+        r = { outcome: 'retry', error: errorMessage(e) };
       }
       results[i] = {
         ids: m.ids,
@@ -130,7 +99,7 @@ async function dispatch(cfg: Config) {
   const dbMs: number[] = [];
   while (Date.now() < deadline) {
     const t0 = performance.now();
-    const claimed = await rpc<Claimed[]>(cfg, 'claim_push_batch', { p_limit: cfg.batchSize });
+    const claimed = await rpc<Claimed[]>(cfg.service, 'claim_push_batch', { p_limit: cfg.batchSize });
     const claimMs = performance.now() - t0;
     if (!claimed?.length) break;
     let results: Result[];
@@ -140,11 +109,11 @@ async function dispatch(cfg: Config) {
       results = await sendAll(fcm, claimed, cfg.concurrency);
     } catch (e) {
       // Without an access token nothing can go out: the batch waits for a later run.
-      tokenError = (e instanceof Error ? e.message : String(e)).slice(0, 500);
+      tokenError = errorMessage(e);
       results = claimed.map((m) => ({ ids: m.ids, outcome: 'retry' as const, error: tokenError! }));
     }
     const t1 = performance.now();
-    await rpc(cfg, 'complete_push_batch', { p_results: results });
+    await rpc(cfg.service, 'complete_push_batch', { p_results: results });
     dbMs.push(claimMs + performance.now() - t1);
     totals.batches += 1;
     totals.messages += claimed.length;
@@ -163,8 +132,7 @@ Deno.serve(async (req) => {
     console.error(`push_dispatch: ${cfg}`);
     return Response.json({ error: 'push delivery is not configured' }, { status: 500 });
   }
-  const auth = req.headers.get('authorization') ?? '';
-  if (!auth.startsWith('Bearer ') || !(await sameSecret(auth.slice(7), cfg.secret))) {
+  if (!(await hasSecret(req, cfg.secret))) {
     return Response.json({ error: 'unauthorized' }, { status: 401 });
   }
   if (req.method !== 'POST') return Response.json({ error: 'use POST' }, { status: 405 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { AppConfig } from '../../../config/app_config';
 import { Registration } from '../../../models/match';
 import { Clipboard } from '../../../platform/clipboard';
 import { ImagePicker } from '../../../platform/image_picker';
@@ -7,6 +8,7 @@ import { AppEvents } from '../../../services/app_events';
 import { DiskCache } from '../../../services/disk_cache';
 import { AppLogger } from '../../../services/logger';
 import { NOT_STARTED_MESSAGE } from '../../../services/match_service';
+import { RemoteConfigService } from '../../../services/remote_config_service';
 import { SupabaseService } from '../../../services/supabase_client';
 import {
   createMatch,
@@ -308,6 +310,26 @@ describe('submitting the result', () => {
     );
     expect(rows).toEqual([{ p1: 2, p2: 1, path: expect.stringMatching(new RegExp(`^results/${me}/${id}-\\d+\\.jpg$`)) }]);
     expect(value('lobby.result.mine')).toHaveTextContent('২');
+  });
+
+  it.each([
+    ['on, with a delay of 30 minutes', { auto_settle_agreeing_claims: true, auto_settle_delay_minutes: 30 },
+      'দুজনের স্কোর মিললে দ্বিতীয় জমার ৩০ মিনিট পরে রেজাল্ট নিজে থেকেই অ্যাপ্রুভ হবে — সমস্যা থাকলে তার আগেই জানান।'],
+    ['off', { auto_settle_agreeing_claims: false, auto_settle_delay_minutes: 30 }, null],
+  ])('after a submission, with automatic settlement %s, says when agreeing claims settle', async (_name, row, line) => {
+    RemoteConfigService.instance.config.value = AppConfig.fromJson(row);
+    try {
+      const id = await joinedMatch(-5);
+      jest.spyOn(ImagePicker, 'pickFromGallery').mockResolvedValue(jpegFile());
+      await openLobby(id);
+      expect(screen.queryByTestId('lobby.result.auto_settle')).toBeNull();
+      fireEvent.press(screen.getByTestId('lobby.result.submit'));
+      expect(await screen.findByText(LobbyTexts.submitted)).toBeTruthy();
+      if (line) expect(within(screen.getByTestId('lobby.result.auto_settle')).getByText(line)).toBeTruthy();
+      else expect(screen.queryByTestId('lobby.result.auto_settle')).toBeNull();
+    } finally {
+      RemoteConfigService.instance.config.value = AppConfig.startup();
+    }
   });
 
   it.each([

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, fontOf } from '../../../theme/app_theme';
+import { useAppConfig } from '../../common/use_remote_config';
 import { toBanglaDigits } from '../../../utils/currency';
 import { AppCard, Callout, GradientButton, SectionHeader } from '../../../widgets/ui_kit';
 
@@ -45,11 +46,29 @@ export interface ResultSectionProps {
   setMyGoals: (v: number) => void;
   setOpponentGoals: (v: number) => void;
   busy: boolean;
+  /** A claim went in from this lobby. */
+  submitted: boolean;
   _submitResult: () => Promise<void>;
 }
 
+/** After a claim, when agreeing claims settle without an administrator: when, and how to stop it. */
+function AutoSettleNote() {
+  const config = useAppConfig();
+  if (!config.autoSettleAgreeingClaims) return null;
+  const minutes = toBanglaDigits(String(config.autoSettleDelayMinutes));
+  return (
+    <View style={styles.note} testID="lobby.result.auto_settle">
+      <Callout
+        icon="schedule"
+        color={AppColors.primary}
+        text={`দুজনের স্কোর মিললে দ্বিতীয় জমার ${minutes} মিনিট পরে রেজাল্ট নিজে থেকেই অ্যাপ্রুভ হবে — সমস্যা থাকলে তার আগেই জানান।`}
+      />
+    </View>
+  );
+}
+
 /** The score from the player's own side and the screenshot that proves it; the service enforces the timing. */
-export function ResultSection({ myGoals, opponentGoals, setMyGoals, setOpponentGoals, busy, _submitResult }: ResultSectionProps) {
+export function ResultSection({ myGoals, opponentGoals, setMyGoals, setOpponentGoals, busy, submitted, _submitResult }: ResultSectionProps) {
   return (
     <View>
       <SectionHeader title="রেজাল্ট জমা দিন" subtitle="ম্যাচ শেষে স্ক্রিনশট দিন" />
@@ -64,6 +83,7 @@ export function ResultSection({ myGoals, opponentGoals, setMyGoals, setOpponentG
         onPress={busy ? undefined : () => void _submitResult()}
         testID="lobby.result.submit"
       />
+      {submitted ? <AutoSettleNote /> : null}
       <View style={styles.warning}>
         <Callout
           icon="warning-amber"
@@ -84,4 +104,5 @@ const styles = StyleSheet.create({
   round: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
   value: { ...fontOf(900), fontSize: 26, color: AppColors.ink, fontVariant: ['tabular-nums'] },
   warning: { marginTop: 12 },
+  note: { marginTop: 12 },
 });

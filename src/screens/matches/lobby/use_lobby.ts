@@ -78,6 +78,7 @@ export function useLobby(match: TournamentMatch) {
   const [showRoomForm, setShowRoomForm] = useState(false);
   const [myGoals, setMyGoals] = useState(0);
   const [opponentGoals, setOpponentGoals] = useState(0);
+  const [submitted, setSubmitted] = useState(false);
   const [roomText, setRoomText] = useState('');
   const ask = useAsk();
   const goals = useLatest({ myGoals, opponentGoals });
@@ -209,6 +210,7 @@ export function useLobby(match: TournamentMatch) {
       async () => {
         const { myGoals: own, opponentGoals: theirs } = goals.current;
         await matchService.submitResult(match.id, own, theirs, picked);
+        if (isMounted()) setSubmitted(true);
         toast(LobbyTexts.submitted);
         AppEvents.walletChanged();
       },
@@ -245,6 +247,7 @@ export function useLobby(match: TournamentMatch) {
     setMyGoals,
     opponentGoals,
     setOpponentGoals,
+    submitted,
     _refresh,
     _checkIn,
     _confirmJoined,

@@ -172,7 +172,7 @@ export class AppConfig implements AppConfigFields {
       guide3VideoUrl: _nullableText(row, 'guide_3_video_url'),
       bkashNumber: _nullableText(row, 'bkash_number'),
       nagadNumber: _nullableText(row, 'nagad_number'),
-      autoSettleAgreeingClaims: _bool(row, 'auto_settle_agreeing_claims', d.autoSettleAgreeingClaims),
+      autoSettleAgreeingClaims: boolOf(row, 'auto_settle_agreeing_claims', d.autoSettleAgreeingClaims),
       autoSettleDelayMinutes: _whole(row, 'auto_settle_delay_minutes', d.autoSettleDelayMinutes, 1, 1440),
     });
   }

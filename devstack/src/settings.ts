@@ -19,6 +19,11 @@ export interface Settings {
   storageDir: string;
   /** Realtime channels one socket may have joined at once. */
   maxChannelsPerSocket: number;
+  /** Open realtime sockets from one client address, and sockets carrying channels of one signed-in user. */
+  realtimeSocketsPerAddress: number;
+  realtimeSocketsPerUser: number;
+  /** Bytes sent to a realtime socket and not yet taken by it, past which it is dropped as fallen behind. */
+  realtimeMaxBufferedBytes: number;
   /** Wrong passwords within signInWindowS after which sign-in is refused: per account, per client address. */
   signInFailuresPerAccount: number;
   signInFailuresPerAddress: number;
@@ -59,6 +64,9 @@ export function makeSettings(over: Partial<Settings> & Pick<Settings, 'jwtSecret
     maxJsonBody: 1024 * 1024,
     maxUpload: 50 * 1024 * 1024,
     maxChannelsPerSocket: envNumber(process.env.DEVSTACK_MAX_CHANNELS_PER_SOCKET, 100),
+    realtimeSocketsPerAddress: envNumber(process.env.DEVSTACK_REALTIME_SOCKETS_PER_ADDRESS, 100),
+    realtimeSocketsPerUser: envNumber(process.env.DEVSTACK_REALTIME_SOCKETS_PER_USER, 20),
+    realtimeMaxBufferedBytes: envNumber(process.env.DEVSTACK_REALTIME_MAX_BUFFERED_BYTES, 8 * 1024 * 1024),
     signInFailuresPerAccount: envNumber(process.env.DEVSTACK_SIGNIN_FAILURES_PER_ACCOUNT, 10),
     signInFailuresPerAddress: envNumber(process.env.DEVSTACK_SIGNIN_FAILURES_PER_ADDRESS, 60),
     signInWindowS: envNumber(process.env.DEVSTACK_SIGNIN_WINDOW_S, 300),

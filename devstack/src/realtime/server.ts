@@ -154,19 +154,27 @@ export class RealtimeServer {
     return { join_ref: m.join_ref ?? null, ref: m.ref ?? null, topic: m.topic, event: m.event, payload: m.payload };
   }
 
-  /** Sends a frame whose payload is JSON text already; a socket that stopped reading is dropped. */
-  private send(conn: Conn, joinRef: string | null, ref: string | null, topic: string, event: string, payloadJson: string): void {
+  /** Sends a frame whose payload is JSON text already; unless corked, a socket that stopped reading is dropped. */
+  private send(conn: Conn, joinRef: string | null, ref: string | null, topic: string, event: string, payloadJson: string, corked?: Set<Conn>): void {
     if (conn.ws.readyState !== conn.ws.OPEN) return;
     const text = conn.arrays
       ? `[${JSON.stringify(joinRef)},${JSON.stringify(ref)},${JSON.stringify(topic)},${JSON.stringify(event)},${payloadJson}]`
       : `{"join_ref":${JSON.stringify(joinRef)},"ref":${JSON.stringify(ref)},"topic":${JSON.stringify(topic)},"event":${JSON.stringify(event)},"payload":${payloadJson}}`;
-    conn.ws.send(text);
-    if (conn.ws.bufferedAmount > this.ctx.settings.realtimeMaxBufferedBytes) {
-      // What it has not read would only pile up further, and every change would cost more.
-      this.log(`realtime: dropped a subscriber from ${conn.address} that fell behind (${conn.ws.bufferedAmount} bytes unread)`);
-      this.conns.delete(conn);
-      conn.ws.terminate();
+    if (corked && !corked.has(conn)) {
+      // The frames of a batch go out in as few writes as the socket can take, not one each.
+      corked.add(conn);
+      socketOf(conn.ws)?.cork();
     }
+    conn.ws.send(text);
+    if (!corked) this.dropIfBehind(conn);
+  }
+
+  private dropIfBehind(conn: Conn): void {
+    if (conn.ws.bufferedAmount <= this.ctx.settings.realtimeMaxBufferedBytes) return;
+    // What it has not read would only pile up further, and every change would cost more.
+    this.log(`realtime: dropped a subscriber from ${conn.address} that fell behind (${conn.ws.bufferedAmount} bytes unread)`);
+    this.conns.delete(conn);
+    conn.ws.terminate();
   }
 
   private push(conn: Conn, msg: Msg): void {
@@ -476,16 +484,27 @@ export class RealtimeServer {
       const r = await this.ctx.db.query<{ v: string }>('select devstack.realtime_visible($1::jsonb)::text as v', [JSON.stringify(checks)]);
       answers = JSON.parse(r.rows[0].v) as boolean[];
     }
+    const corked = new Set<Conn>();
     for (const { groups, data } of prepared) {
       for (const group of groups.values()) {
         if (group.visible !== true && !(typeof group.visible === 'number' && answers[group.visible] === true)) continue;
         for (const { conn, ch, ids } of group.targets) {
           if (conn.channels.get(ch.topic) !== ch) continue;
-          this.send(conn, ch.joinRef, null, ch.topic, 'postgres_changes', `{"ids":${JSON.stringify(ids)},"data":${data}}`);
+          this.send(conn, ch.joinRef, null, ch.topic, 'postgres_changes', `{"ids":${JSON.stringify(ids)},"data":${data}}`, corked);
         }
       }
     }
+    for (const conn of corked) {
+      socketOf(conn.ws)?.uncork();
+      this.dropIfBehind(conn);
+    }
   }
+}
+
+/** The connection under a socket (not part of the library's public face: absent, nothing is corked). */
+function socketOf(ws: WebSocket): Duplex | undefined {
+  const socket = (ws as unknown as { _socket?: Duplex })._socket;
+  return socket && typeof socket.cork === 'function' && typeof socket.uncork === 'function' ? socket : undefined;
 }
 
 function quoteLiteral(text: string): string {

@@ -135,7 +135,7 @@ async function receiveUpload(req: IncomingMessage, limit: number, temp: string):
   }
   try {
     if (!multipart) {
-      await pipeline(req, byteLimit(limit), createWriteStream(temp));
+      await pipeline(req, byteLimit(limit), createWriteStream(temp, { mode: 0o600 }));
       await syncFile(temp);
       return { size: (await stat(temp)).size, mime: type.split(';')[0].trim(), cacheControl: header(req, 'cache-control') ?? 'no-cache' };
     }
@@ -170,7 +170,7 @@ function receiveForm(req: IncomingMessage, limit: number, temp: string): Promise
         stream.on('limit', () => {
           over = true;
         });
-        await pipeline(stream, createWriteStream(temp));
+        await pipeline(stream, createWriteStream(temp, { mode: 0o600 }));
         return info.mimeType || 'application/octet-stream';
       })();
       file.catch(() => undefined);
@@ -228,7 +228,7 @@ async function upload(ctx: Context, req: IncomingMessage, auth: RequestAuth, buc
   // file moves into place. A crash in between leaves a row without bytes, which reads as missing
   // and gives its name up to the next upload.
   const temp = join(ctx.settings.storageDir, '.incoming', randomUUID());
-  await mkdir(dirname(temp), { recursive: true });
+  await mkdir(dirname(temp), { recursive: true, mode: 0o700 });
   try {
     const { size, mime, cacheControl } = await receiveUpload(req, limit, temp);
     if (!mimeAllowed(b.allowed_mime_types, mime)) throw storageError(415, 'invalid_mime_type', `mime type ${mime} is not supported`);
@@ -244,7 +244,7 @@ async function upload(ctx: Context, req: IncomingMessage, auth: RequestAuth, buc
                      ${upsert ? 'on conflict (bucket_id, name) do update set owner = excluded.owner, owner_id = excluded.owner_id, metadata = excluded.metadata, updated_at = now()' : ''}
                      returning id`;
         const r = await tx.query<{ id: string }>(sql, [bucket, name, owner, JSON.stringify(metadata)]);
-        await mkdir(dirname(target), { recursive: true });
+        await mkdir(dirname(target), { recursive: true, mode: 0o700 });
         return r.rows[0].id;
       }).catch(policyError);
       await rename(temp, target);

@@ -114,8 +114,6 @@ async function main(): Promise<void> {
     console.log(USAGE);
     return;
   }
-  // Files the database and the storage write from now on are the owner's alone, like the folder.
-  process.umask(0o077);
   const databaseUrl = process.env.DATABASE_URL || undefined;
   if (o.reset && !o.memory && !databaseUrl) resetDataDir(o.dataDir);
   if (o.reset && databaseUrl) console.error('--reset only clears the embedded database; drop and recreate the PostgreSQL database yourself.');

@@ -241,7 +241,7 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
   const stopJobs = opts.jobs === false ? () => undefined : startJobs(minuteJobs(db, url, functionEnv, log), log);
   log(`devstack listening on ${url}`);
 
-  let stopped = false;
+  let stopping: Promise<void> | null = null;
   return {
     url,
     anonKey,
@@ -249,18 +249,19 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
     jwtSecret,
     db,
     refreshSchema,
-    async stop() {
-      if (stopped) return;
-      stopped = true;
-      stopJobs();
-      await functions.stop();
-      await realtime.stop();
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-      await db.close();
-      // The embedded database writes a few files with modes of its own; the folder kept them closed meanwhile.
-      if (opts.dataDir) tightenDataDir(opts.dataDir);
-      if (!opts.dataDir) rmSync(storageDir, { recursive: true, force: true });
-    },
+    // A second call (a signal and the parent's pipe closing at once) waits for the first to finish,
+    // rather than letting its caller exit while the database is still closing.
+    stop: () =>
+      (stopping ??= (async () => {
+        stopJobs();
+        await functions.stop();
+        await realtime.stop();
+        server.closeAllConnections();
+        await new Promise<void>((resolve) => server.close(() => resolve()));
+        await db.close();
+        // The embedded database writes its files with modes of its own; the folder kept them closed meanwhile.
+        if (opts.dataDir) tightenDataDir(opts.dataDir);
+        else rmSync(storageDir, { recursive: true, force: true });
+      })()),
   };
 }

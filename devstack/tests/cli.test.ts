@@ -109,6 +109,8 @@ describe('the data folder', () => {
       });
       expect([signup.status, up.status]).toEqual([200, 200]);
     } finally {
+      // As npm start stops it: a signal, and the parent's end of the pipe closing at the same moment.
+      child.stdin!.end();
       child.kill('SIGTERM');
       await exited;
     }
@@ -118,6 +120,14 @@ describe('the data folder', () => {
     const all = ['', ...(readdirSync(dir, { recursive: true }) as string[])];
     return all.map((name) => [name, statSync(join(dir, name)).mode & 0o777]);
   }
+
+  it('lets a second stop (a signal and a closed pipe at once) wait until the first has closed the database', async () => {
+    const stack = await startFixtureBackend({ dataDir: join(dir, 'twice') });
+    const first = stack.stop();
+    await stack.stop();
+    await expect(stack.db.query('select 1')).rejects.toThrow();
+    await first;
+  }, 60_000);
 
   it("keeps the database and the stored objects from other local accounts, and closes an older run's folder", async () => {
     await runOnce(1);

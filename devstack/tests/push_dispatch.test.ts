@@ -267,20 +267,22 @@ describe('a push sender whose key the token endpoint refuses', () => {
   }, 60_000);
 });
 
-describe('an unconfigured push sender', () => {
+describe('scheduled functions without their settings', () => {
   let stack: Devstack;
   afterEach(() => stack?.stop());
 
-  const call = (auth?: string) =>
-    fetch(`${stack.url}/functions/v1/push_dispatch`, { method: 'POST', headers: auth ? { authorization: auth } : {} });
+  const call = (fn: string, auth?: string) =>
+    fetch(`${stack.url}/functions/v1/${fn}`, { method: 'POST', headers: auth ? { authorization: auth } : {} });
 
-  it('asks for the secret before it tells anything of its settings', async () => {
+  it('ask for the secret before they tell anything of their settings', async () => {
     stack = await startDevstack({ port: 0, jobs: false, functionEnv: {} });
-    expect([(await call()).status, (await call(`Bearer ${secret}`)).status]).toEqual([401, 401]);
+    for (const fn of ['push_dispatch', 'screenshot_fingerprint']) {
+      expect([fn, (await call(fn)).status, (await call(fn, `Bearer ${secret}`)).status]).toEqual([fn, 401, 401]);
+    }
     await stack.stop();
     stack = await startDevstack({ port: 0, jobs: false, functionEnv: { PUSH_DISPATCH_SECRET: secret } });
-    expect((await call('Bearer wrong')).status).toBe(401);
-    const res = await call(`Bearer ${secret}`);
+    expect((await call('push_dispatch', 'Bearer wrong')).status).toBe(401);
+    const res = await call('push_dispatch', `Bearer ${secret}`);
     expect([res.status, await res.json()]).toEqual([500, { error: 'push delivery is not configured' }]);
   }, 120_000);
 });

@@ -32,6 +32,12 @@ test.describe('serveStatic', () => {
     writeFileSync(join(dir, 'assets', 'data.json.gz'), gzipSync('{"old":true}'));
     utimesSync(join(dir, 'assets', 'data.json.gz'), new Date(2000, 0, 1), new Date(2000, 0, 1));
     writeFileSync(join(dir, 'assets', 'data.json'), SCRIPT);
+    // What a build leaves beside the site: its stamp and the compressed twins of its files.
+    writeFileSync(join(dir, '.vexaro-build.json'), '{"fingerprint":"abc"}');
+    writeFileSync(join(dir, 'index.html.br'), 'br twin');
+    writeFileSync(join(dir, 'index.html.gz'), gzipSync('<!doctype html>'));
+    mkdirSync(join(dir, '.cache'));
+    writeFileSync(join(dir, '.cache', 'x'), 'cached');
     const { serveStatic } = (await import('../scripts/web_build.mjs')) as {
       serveStatic(dir: string, opts: { port: number }): Promise<Served>;
     };
@@ -51,6 +57,12 @@ test.describe('serveStatic', () => {
     ['/%2e%2e/secret.txt', 404, 'text/plain; charset=utf-8', 'Not found'],
     ['/assets/%2e%2e%2f%2e%2e%2fsecret.txt', 404, 'text/plain; charset=utf-8', 'Not found'],
     ['/%E0%A4%A', 200, 'text/html; charset=utf-8', '<!doctype html><title>app</title>'],
+    ['/.vexaro-build.json', 404, 'text/plain; charset=utf-8', 'Not found'],
+    ['/%2evexaro-build.json', 404, 'text/plain; charset=utf-8', 'Not found'],
+    ['/.cache/x', 404, 'text/plain; charset=utf-8', 'Not found'],
+    ['/.cache', 404, 'text/plain; charset=utf-8', 'Not found'],
+    ['/index.html.br', 404, 'text/plain; charset=utf-8', 'Not found'],
+    ['/index.html.gz', 404, 'text/plain; charset=utf-8', 'Not found'],
   ] as const) {
     test(`GET ${path} → ${status}`, async ({ request }) => {
       const res = await request.get(served.url + path);
@@ -93,5 +105,16 @@ test.describe('serveStatic', () => {
     const first = await request.get(`${served.url}/`);
     const again = await request.get(`${served.url}/`, { headers: { 'If-None-Match': first.headers().etag } });
     expect([again.status(), await again.text()]).toEqual([304, '']);
+  });
+
+  test('tags each encoding of a file apart, and revalidates a tag only for its own encoding', async ({ request }) => {
+    const path = `${served.url}/js/index-${HASH}.js`;
+    const tag = async (accept: string) => (await request.get(path, { headers: { 'Accept-Encoding': accept } })).headers().etag;
+    const [br, gzip, plain] = [await tag('br'), await tag('gzip'), await tag('identity')];
+    expect(new Set([br, gzip, plain]).size).toBe(3);
+    const revalidate = (etag: string, accept: string) => request.get(path, { headers: { 'If-None-Match': etag, 'Accept-Encoding': accept } });
+    expect((await revalidate(br, 'br')).status()).toBe(304);
+    const other = await revalidate(br, 'gzip');
+    expect([other.status(), other.headers()['content-encoding'], await other.text()]).toEqual([200, 'gzip', SCRIPT]);
   });
 });

@@ -107,7 +107,16 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** The file under dir that a request path names, or null when it names none (or lies outside dir). */
+/** A path with a segment that starts with a dot: a dotfile, a dotted folder, or a way out. */
+function isHidden(decodedPath) {
+  return decodedPath.split(/[/\\]/).some((segment) => segment.startsWith('.'));
+}
+
+/**
+ * The file under dir that a request path names, or null when it names none, lies outside dir, or
+ * is not part of the site: a dotfile (the build stamp) or a compressed twin, which goes out only
+ * as the encoding of its file.
+ */
 function fileFor(dir, urlPath) {
   let decoded;
   try {
@@ -115,9 +124,10 @@ function fileFor(dir, urlPath) {
   } catch {
     return null;
   }
-  if (decoded.includes('\0')) return null;
+  if (decoded.includes('\0') || isHidden(decoded)) return null;
   const candidate = resolve(dir, `.${decoded.startsWith('/') ? decoded : `/${decoded}`}`);
   if (candidate !== dir && !candidate.startsWith(dir + sep)) return null;
+  if (ENCODINGS.some((e) => candidate.endsWith(e.suffix) && existsSync(candidate.slice(0, -e.suffix.length)))) return null;
   try {
     const st = statSync(candidate);
     if (st.isFile()) return candidate;
@@ -204,13 +214,23 @@ export function serveStatic(dir, { host = '127.0.0.1', port = 0 } = {}) {
     }
     const path = (req.url ?? '/').split('?')[0];
     let file = fileFor(base, path);
-    if (!file && !extname(path)) file = existsSync(index) ? index : null;
+    let hidden;
+    try {
+      hidden = isHidden(decodeURIComponent(path));
+    } catch {
+      hidden = false;
+    }
+    if (!file && !extname(path) && !hidden) file = existsSync(index) ? index : null;
     if (!file) {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
       return;
     }
     const st = statSync(file);
-    const etag = `"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}"`;
+    const canCompress = compressible(file, st.size);
+    const encoding = canCompress ? pickEncoding(req.headers['accept-encoding']) : null;
+    // Each encoding is a body of its own and needs a tag of its own, or a cache could hand a
+    // client the brotli body it asked to revalidate as plain.
+    const etag = `"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}${encoding ? `-${encoding.name}` : ''}"`;
     const headers = {
       'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
       // Hashed names change with their content; everything else (the page first) is revalidated.
@@ -218,13 +238,12 @@ export function serveStatic(dir, { host = '127.0.0.1', port = 0 } = {}) {
       ETag: etag,
       'X-Content-Type-Options': 'nosniff',
     };
-    const canCompress = compressible(file, st.size);
     if (canCompress) headers.Vary = 'Accept-Encoding';
-    if (req.headers['if-none-match'] === etag) {
+    const wanted = String(req.headers['if-none-match'] ?? '').split(',').map((t) => t.trim());
+    if (wanted.includes(etag)) {
       res.writeHead(304, headers).end();
       return;
     }
-    const encoding = canCompress ? pickEncoding(req.headers['accept-encoding']) : null;
     if (encoding) {
       const body = encoded(file, st, encoding);
       res.writeHead(200, { ...headers, 'Content-Encoding': encoding.name, 'Content-Length': body.length });

@@ -16,6 +16,7 @@ export interface RequestAuth {
 export class CatalogCache {
   private readonly catalog: Catalog;
   private lastLoad = 0;
+  private loads = 0;
 
   constructor(
     private readonly db: Database,
@@ -27,6 +28,12 @@ export class CatalogCache {
   async reload(): Promise<void> {
     await this.catalog.load(this.db);
     this.lastLoad = Date.now();
+    this.loads += 1;
+  }
+
+  /** Counts the loads, so that what was derived from an older catalogue can be told apart. */
+  generation(): number {
+    return this.loads;
   }
 
   // A name not found may belong to an object created since the last load (a fixture, a migration

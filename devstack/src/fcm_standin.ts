@@ -199,16 +199,28 @@ export async function startFcmStandin(opts: FcmStandinOptions = {}): Promise<Fcm
     json(res, 200, { name: `projects/${project}/messages/${randomBytes(8).toString('hex')}` });
   }
 
-  const server: Server = createServer((req, res) => {
+  async function route(req: IncomingMessage, res: ServerResponse) {
     const path = (req.url ?? '/').split('?')[0];
     const send = /^\/v1\/projects\/([^/]+)\/messages:send$/.exec(path);
-    const work =
-      req.method === 'POST' && path === '/token'
-        ? token(req, res)
-        : req.method === 'POST' && send
-          ? sendMessage(req, res, decodeURIComponent(send[1]))
-          : Promise.resolve(json(res, 404, { error: 'not found' }));
-    work.catch((e: unknown) => json(res, 500, { error: e instanceof Error ? e.message : String(e) }));
+    if (req.method === 'POST' && path === '/token') return token(req, res);
+    if (req.method === 'POST' && send) {
+      let project: string;
+      try {
+        project = decodeURIComponent(send[1]);
+      } catch {
+        return fcmError(res, 400, 'INVALID_ARGUMENT', 'Invalid percent-encoding in the request path.');
+      }
+      return sendMessage(req, res, project);
+    }
+    json(res, 404, { error: 'not found' });
+  }
+
+  // Whatever one request does wrong ends that request only, never the process it shares.
+  const server: Server = createServer((req, res) => {
+    route(req, res).catch((e: unknown) => {
+      if (res.headersSent) res.end();
+      else json(res, 500, { error: e instanceof Error ? e.message : String(e) });
+    });
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

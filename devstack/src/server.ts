@@ -1,7 +1,7 @@
 // The local backend: one HTTP server on the loopback address with the REST, auth, storage,
 // realtime and edge function routes over one database.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { chmodSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
@@ -61,6 +61,22 @@ export interface Devstack {
 }
 
 const DEVSTACK_SQL = readFileSync(join(__dirname, 'db', 'devstack.sql'), 'utf8');
+
+/**
+ * The data folder holds the database (e-mails, password hashes, sessions in its write-ahead log),
+ * the stored objects and the signing secret: it and everything under it are the owner's alone,
+ * also when an earlier run left them open to others.
+ */
+export function tightenDataDir(dataDir: string): void {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const tighten = (path: string) => {
+    const st = lstatSync(path);
+    if (st.isSymbolicLink()) return;
+    if ((st.mode & 0o077) !== 0) chmodSync(path, st.mode & 0o700);
+  };
+  tighten(dataDir);
+  for (const name of readdirSync(dataDir, { recursive: true }) as string[]) tighten(join(dataDir, name));
+}
 
 async function isFreshDatabase(db: Database): Promise<boolean> {
   const r = await db.query<{ present: boolean }>(`select to_regclass('devstack.sessions') is not null as present`);
@@ -132,6 +148,7 @@ function minuteJobs(db: Database, url: string, functionEnv: Record<string, strin
 
 export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstack> {
   const log = opts.log ?? (() => undefined);
+  if (opts.dataDir) tightenDataDir(opts.dataDir);
   const storageDir = opts.dataDir ? join(opts.dataDir, 'storage') : mkdtempSync(join(tmpdir(), 'devstack-objects-'));
   clearIncoming(storageDir);
   const jwtSecret = resolveJwtSecret(opts.dataDir, opts.jwtSecret);
@@ -224,7 +241,7 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
   const stopJobs = opts.jobs === false ? () => undefined : startJobs(minuteJobs(db, url, functionEnv, log), log);
   log(`devstack listening on ${url}`);
 
-  let stopped = false;
+  let stopping: Promise<void> | null = null;
   return {
     url,
     anonKey,
@@ -232,16 +249,19 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
     jwtSecret,
     db,
     refreshSchema,
-    async stop() {
-      if (stopped) return;
-      stopped = true;
-      stopJobs();
-      await functions.stop();
-      await realtime.stop();
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-      await db.close();
-      if (!opts.dataDir) rmSync(storageDir, { recursive: true, force: true });
-    },
+    // A second call (a signal and the parent's pipe closing at once) waits for the first to finish,
+    // rather than letting its caller exit while the database is still closing.
+    stop: () =>
+      (stopping ??= (async () => {
+        stopJobs();
+        await functions.stop();
+        await realtime.stop();
+        server.closeAllConnections();
+        await new Promise<void>((resolve) => server.close(() => resolve()));
+        await db.close();
+        // The embedded database writes its files with modes of its own; the folder kept them closed meanwhile.
+        if (opts.dataDir) tightenDataDir(opts.dataDir);
+        else rmSync(storageDir, { recursive: true, force: true });
+      })()),
   };
 }

@@ -19,10 +19,29 @@ export interface Settings {
   storageDir: string;
   /** Realtime channels one socket may have joined at once. */
   maxChannelsPerSocket: number;
-  /** Wrong passwords within signInWindowS after which sign-in is refused: per account, per client address. */
-  signInFailuresPerAccount: number;
+  /** Open realtime sockets from one client address, and sockets carrying channels of one signed-in user. */
+  realtimeSocketsPerAddress: number;
+  realtimeSocketsPerUser: number;
+  /** Bytes sent to a realtime socket and not yet taken by it, past which it is dropped as fallen behind. */
+  realtimeMaxBufferedBytes: number;
+  /**
+   * Wrong passwords within signInWindowS after which sign-in is refused: for one account from one
+   * client address, and for one address whatever the account.
+   */
+  signInFailuresPerAccountAddress: number;
   signInFailuresPerAddress: number;
   signInWindowS: number;
+  /**
+   * Wrong passwords for one account within signInAccountWindowS, from all addresses together, after
+   * which the account's sign-in is refused; one address adds at most signInFailuresPerAccountAddress.
+   */
+  signInFailuresPerAccount: number;
+  signInAccountWindowS: number;
+  /** Sign-ups from one client address within signUpWindowS. */
+  signUpsPerAddress: number;
+  signUpWindowS: number;
+  /** Seconds before another password-reset mail goes to the same address. */
+  recoverIntervalS: number;
 }
 
 function envNumber(v: string | undefined, fallback: number): number {
@@ -59,9 +78,19 @@ export function makeSettings(over: Partial<Settings> & Pick<Settings, 'jwtSecret
     maxJsonBody: 1024 * 1024,
     maxUpload: 50 * 1024 * 1024,
     maxChannelsPerSocket: envNumber(process.env.DEVSTACK_MAX_CHANNELS_PER_SOCKET, 100),
-    signInFailuresPerAccount: envNumber(process.env.DEVSTACK_SIGNIN_FAILURES_PER_ACCOUNT, 10),
+    realtimeSocketsPerAddress: envNumber(process.env.DEVSTACK_REALTIME_SOCKETS_PER_ADDRESS, 100),
+    realtimeSocketsPerUser: envNumber(process.env.DEVSTACK_REALTIME_SOCKETS_PER_USER, 20),
+    realtimeMaxBufferedBytes: envNumber(process.env.DEVSTACK_REALTIME_MAX_BUFFERED_BYTES, 8 * 1024 * 1024),
+    signInFailuresPerAccountAddress: envNumber(process.env.DEVSTACK_SIGNIN_FAILURES_PER_ACCOUNT_ADDRESS, 10),
     signInFailuresPerAddress: envNumber(process.env.DEVSTACK_SIGNIN_FAILURES_PER_ADDRESS, 60),
     signInWindowS: envNumber(process.env.DEVSTACK_SIGNIN_WINDOW_S, 300),
+    signInFailuresPerAccount: envNumber(process.env.DEVSTACK_SIGNIN_FAILURES_PER_ACCOUNT, 100),
+    signInAccountWindowS: envNumber(process.env.DEVSTACK_SIGNIN_ACCOUNT_WINDOW_S, 3600),
+    // The hosted service's default: 30 sign-ups and sign-ins per 5 minutes from one address.
+    signUpsPerAddress: envNumber(process.env.DEVSTACK_SIGNUPS_PER_ADDRESS, 30),
+    signUpWindowS: envNumber(process.env.DEVSTACK_SIGNUP_WINDOW_S, 300),
+    // As supabase/config.toml's [auth.email] max_frequency.
+    recoverIntervalS: envNumber(process.env.DEVSTACK_RECOVER_INTERVAL_S, 60),
     ...over,
   };
 }

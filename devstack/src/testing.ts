@@ -23,6 +23,10 @@ export interface TestBackendOptions {
   mode?: 'in-process' | 'child';
 }
 
+// Every player of a test run signs up from this machine's one address, many more than one
+// address would in a few minutes; the limit itself has its own tests.
+const TEST_SIGNUPS_PER_ADDRESS = 10_000;
+
 function defaultMode(): 'in-process' | 'child' {
   const env = process.env.DEVSTACK_TEST_MODE;
   if (env === 'child' || env === 'in-process') return env;
@@ -37,7 +41,13 @@ async function startInProcess(opts: TestBackendOptions): Promise<TestBackend> {
   // Loaded lazily so that the child-process path never needs the server's modules.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { startDevstack } = require('./server') as typeof import('./server');
-  const stack = await startDevstack({ port: 0, seed: !!opts.seed, confirmEmail: opts.confirmEmail ?? false, jobs: false });
+  const stack = await startDevstack({
+    port: 0,
+    seed: !!opts.seed,
+    confirmEmail: opts.confirmEmail ?? false,
+    jobs: false,
+    settings: { signUpsPerAddress: TEST_SIGNUPS_PER_ADDRESS },
+  });
   return {
     url: stack.url,
     anonKey: stack.anonKey,
@@ -108,7 +118,7 @@ async function startChild(opts: TestBackendOptions): Promise<TestBackend> {
   const child: ChildProcess = spawn(join(root, 'node_modules', '.bin', 'tsx'), args, {
     cwd: root,
     stdio: ['pipe', 'pipe', 'pipe'],
-    env: { ...process.env, NODE_OPTIONS: '' },
+    env: { ...process.env, NODE_OPTIONS: '', DEVSTACK_SIGNUPS_PER_ADDRESS: String(TEST_SIGNUPS_PER_ADDRESS) },
   });
   let stderr = '';
   child.stderr!.on('data', (c: Buffer) => {

@@ -267,6 +267,26 @@ describe('a push sender whose key the token endpoint refuses', () => {
   }, 60_000);
 });
 
+describe('scheduled functions without their settings', () => {
+  let stack: Devstack;
+  afterEach(() => stack?.stop());
+
+  const call = (fn: string, auth?: string) =>
+    fetch(`${stack.url}/functions/v1/${fn}`, { method: 'POST', headers: auth ? { authorization: auth } : {} });
+
+  it('ask for the secret before they tell anything of their settings', async () => {
+    stack = await startDevstack({ port: 0, jobs: false, functionEnv: {} });
+    for (const fn of ['push_dispatch', 'screenshot_fingerprint']) {
+      expect([fn, (await call(fn)).status, (await call(fn, `Bearer ${secret}`)).status]).toEqual([fn, 401, 401]);
+    }
+    await stack.stop();
+    stack = await startDevstack({ port: 0, jobs: false, functionEnv: { PUSH_DISPATCH_SECRET: secret } });
+    expect((await call('push_dispatch', 'Bearer wrong')).status).toBe(401);
+    const res = await call('push_dispatch', `Bearer ${secret}`);
+    expect([res.status, await res.json()]).toEqual([500, { error: 'push delivery is not configured' }]);
+  }, 120_000);
+});
+
 describe('the stand-in token endpoint', () => {
   let fcm: FcmStandin;
   beforeAll(async () => {
@@ -300,6 +320,14 @@ describe('the stand-in token endpoint', () => {
       body: new URLSearchParams({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion: jwt }),
     });
     expect(res.status).toBe(status);
+  });
+
+  it('answers a send path with a broken escape 400 and keeps serving', async () => {
+    const res = await fetch(`${fcm.url}/v1/projects/%E0%A4%A/messages:send`, { method: 'POST', body: '{}' });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error: { status: string } }).error.status).toBe('INVALID_ARGUMENT');
+    const next = await fetch(`${fcm.url}/v1/projects/${fcm.projectId}/messages:send`, { method: 'POST', body: '{}' });
+    expect(next.status).toBe(401);
   });
 });
 

@@ -187,6 +187,23 @@ describe.each(backendKinds)('on %s', (kind) => {
       expect(data).toEqual(expected);
     });
 
+    it.each(['0x64', '0o17', '0b11', '1_000'])('refuses the number %p written as text, in an argument and in a row', async (text) => {
+      const arg = await anon.rpc('echo', { p_obj: {}, p_n: text });
+      expect(arg.error).toMatchObject({ code: '22P02', message: `invalid input syntax for type integer: "${text}"` });
+      const row = await service.from('matches').insert({ mode: '1v1', entry_fee: text, scheduled_start: '2031-01-01T00:00:00Z' });
+      expect(row.error).toMatchObject({ code: '22P02', message: `invalid input syntax for type double precision: "${text}"` });
+    });
+
+    it('takes a number as JSON or as plain decimal text', async () => {
+      const answers = await Promise.all([7, '7', ' 7 ', '+7'].map((n) => anon.rpc('echo', { p_obj: {}, p_n: n })));
+      expect(answers.map((a) => [a.error, (a.data as { n: number } | null)?.n])).toEqual([
+        [null, 7],
+        [null, 7],
+        [null, 7],
+        [null, 7],
+      ]);
+    });
+
     it('returns a row as an object and a table as a list of objects', async () => {
       const row = await anon.rpc('my_match', { p_match_id: ids.early });
       expect(row.data).toMatchObject({ id: ids.early, mode: '1v1', entry_fee: 20 });

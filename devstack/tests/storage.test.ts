@@ -9,7 +9,12 @@ import { client, raw, signedInPlayer, startFixtureBackend } from './helpers';
 let stack: Devstack;
 let alice: { client: SupabaseClient; id: string };
 let bob: { client: SupabaseClient; id: string };
-const jpeg = (text: string) => new Blob([Buffer.from(text)], { type: 'image/jpeg' });
+// A JPEG's first bytes, then the text that tells one upload from another.
+const JPEG_START = Buffer.from([0xff, 0xd8, 0xff, 0xe0]);
+const PNG_START = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const jpeg = (text: string) => new Blob([JPEG_START, Buffer.from(text)], { type: 'image/jpeg' });
+/** The text after an image's first bytes. */
+const textAfter = async (start: Buffer, body: Blob | Response) => Buffer.from(await body.arrayBuffer()).subarray(start.length).toString();
 
 beforeAll(async () => {
   stack = await startFixtureBackend();
@@ -47,7 +52,7 @@ describe('storage', () => {
     const replaced = await alice.client.storage.from('screenshots').upload(path, jpeg('second'), { upsert: true });
     expect(replaced.error).toBeNull();
     const down = await alice.client.storage.from('screenshots').download(path);
-    expect(await down.data!.text()).toBe('second');
+    expect(await textAfter(JPEG_START, down.data!)).toBe('second');
   });
 
   it("lets the bucket policy refuse another player's folder", async () => {
@@ -58,11 +63,20 @@ describe('storage', () => {
   });
 
   it.each([
-    ['a file above the size limit', new Blob([Buffer.alloc(2048)], { type: 'image/png' }), '413'],
-    ['a type the bucket does not allow', new Blob([Buffer.from('<html>')], { type: 'text/html' }), '415'],
-  ])('refuses %s', async (_what, body, code) => {
-    const { error } = await alice.client.storage.from('screenshots').upload(`results/${alice.id}/x-${code}.bin`, body);
+    ['a file above the size limit', Buffer.alloc(2048), 'image/png', '413'],
+    ['a type the bucket does not allow', Buffer.from('<html>'), 'text/html', '415'],
+    ['a page sent as a JPEG', Buffer.from('<html><script>alert(1)</script>'), 'image/jpeg', '415'],
+    ['a JPEG sent as a PNG', Buffer.concat([JPEG_START, Buffer.from('photo')]), 'image/png', '415'],
+  ])('refuses %s', async (_what, body, contentType, code) => {
+    const path = `results/${alice.id}/x-${code}-${body.length}.bin`;
+    const { error } = await alice.client.storage.from('screenshots').upload(path, body, { contentType });
     expect(error).toMatchObject({ statusCode: code });
+    expect((await stack.db.query('select 1 from storage.objects where name = $1', [path])).rows).toEqual([]);
+  });
+
+  it('answers errors with nosniff too', async () => {
+    const res = await raw(stack, `/storage/v1/object/screenshots/results/${alice.id}/none.jpg`);
+    expect([res.status, res.headers.get('x-content-type-options')]).toEqual([400, 'nosniff']);
   });
 
   it('signs an address that downloads without a key, only for readers, and not once it has expired', async () => {
@@ -72,8 +86,8 @@ describe('storage', () => {
     expect(signed.error).toBeNull();
     const res = await fetch(signed.data!.signedUrl);
     expect(res.status).toBe(200);
-    expect(res.headers.get('content-type')).toBe('image/jpeg');
-    expect(await res.text()).toBe('picture');
+    expect([res.headers.get('content-type'), res.headers.get('x-content-type-options')]).toEqual(['image/jpeg', 'nosniff']);
+    expect(await textAfter(JPEG_START, res)).toBe('picture');
     const forBob = await bob.client.storage.from('screenshots').createSignedUrl(path, 1800);
     expect(forBob.error).not.toBeNull();
     const short = await alice.client.storage.from('screenshots').createSignedUrl(path, 1);
@@ -95,9 +109,9 @@ describe('storage', () => {
 
   it('serves a public bucket without a key and keeps a private one closed', async () => {
     const service = client(stack, stack.serviceKey);
-    expect((await service.storage.from('banners').upload('home/1.png', new Blob(['png'], { type: 'image/png' }))).error).toBeNull();
+    expect((await service.storage.from('banners').upload('home/1.png', new Blob([PNG_START, 'png'], { type: 'image/png' }))).error).toBeNull();
     const pub = service.storage.from('banners').getPublicUrl('home/1.png').data.publicUrl;
-    expect(await (await fetch(pub)).text()).toBe('png');
+    expect(await textAfter(PNG_START, await fetch(pub))).toBe('png');
     expect((await fetch(`${stack.url}/storage/v1/object/public/screenshots/results/${alice.id}/m1-1.jpg`)).status).toBe(400);
   });
 
@@ -149,7 +163,8 @@ describe('upload limits and crash safety', () => {
         },
       );
       req.on('error', reject);
-      for (let sent = 0; sent < size; sent += 256) req.write(Buffer.alloc(256));
+      req.write(JPEG_START);
+      for (let sent = JPEG_START.length; sent < size; sent += 256) req.write(Buffer.alloc(Math.min(256, size - sent)));
       req.end();
     });
   }
@@ -213,7 +228,7 @@ describe('upload limits and crash safety', () => {
       expect(missing.error).not.toBeNull();
       expect((await c.storage.from('screenshots').createSignedUrl(path, 60)).error).not.toBeNull();
       expect((await c.storage.from('screenshots').upload(path, jpeg('again'))).error).toBeNull();
-      expect(await (await c.storage.from('screenshots').download(path)).data!.text()).toBe('again');
+      expect(await textAfter(JPEG_START, (await c.storage.from('screenshots').download(path)).data!)).toBe('again');
     } finally {
       await first.stop();
       await second?.stop();

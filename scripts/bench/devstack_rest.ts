@@ -5,11 +5,10 @@
 //   npx tsx scripts/bench/devstack_rest.ts [--n 500] [--database-url postgres://… | --pg]
 // --pg starts a throwaway PostgreSQL cluster from the machine's binaries.
 import { createClient } from '@supabase/supabase-js';
-import { Client } from 'pg';
 import WebSocket from 'ws';
-import { startPgCluster, type PgCluster } from '../../supabase/tests/pg_cluster';
 import { startDevstack } from '../../devstack/src/server';
-import { argValue, numberArg } from './cli_args';
+import { benchDatabase } from './bench_database';
+import { numberArg } from './cli_args';
 
 const N = numberArg('n', 500);
 const WARMUP = 50;
@@ -34,18 +33,8 @@ async function measure(fn: () => Promise<unknown>): Promise<Figures> {
   return { rps: N / total, p50: times[Math.floor(N * 0.5)], p95: times[Math.floor(N * 0.95)] };
 }
 
-async function databaseUrl(): Promise<{ url?: string; cluster?: PgCluster }> {
-  if (!process.argv.includes('--pg')) return { url: argValue('database-url') };
-  const cluster = await startPgCluster();
-  const admin = new Client({ host: cluster.host, port: cluster.port, user: 'postgres', database: 'postgres' });
-  await admin.connect();
-  await admin.query('create database devstack_bench');
-  await admin.end();
-  return { url: `postgresql://postgres@/devstack_bench?host=${encodeURIComponent(cluster.host)}&port=${cluster.port}`, cluster };
-}
-
 async function main() {
-  const { url, cluster } = await databaseUrl();
+  const { url, cluster } = await benchDatabase();
   const stack = await startDevstack({ port: 0, seed: true, jobs: false, databaseUrl: url });
   try {
     await stack.db.exec(`

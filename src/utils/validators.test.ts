@@ -154,6 +154,24 @@ describe('Validators.password', () => {
   });
 });
 
+describe('Validators.newPassword', () => {
+  it.each([
+    ['secret', null],
+    ['12345', 'পাসওয়ার্ড কমপক্ষে ৬ অক্ষরের হতে হবে'],
+    ['', 'পাসওয়ার্ড দিন'],
+    ['a'.repeat(72), null],
+    ['a'.repeat(73), 'পাসওয়ার্ড অনেক লম্বা: ইংরেজিতে ৭২, বাংলায় ২৪ অক্ষরের মধ্যে রাখুন'],
+    // Three bytes each: 24 fit, the 25th would be cut off.
+    ['ক'.repeat(24), null],
+    ['ক'.repeat(25), 'পাসওয়ার্ড অনেক লম্বা: ইংরেজিতে ৭২, বাংলায় ২৪ অক্ষরের মধ্যে রাখুন'],
+    // An emoji is four bytes though two UTF-16 units: 18 of them fill 72.
+    ['😀'.repeat(18), null],
+    [`${'😀'.repeat(18)}a`, 'পাসওয়ার্ড অনেক লম্বা: ইংরেজিতে ৭২, বাংলায় ২৪ অক্ষরের মধ্যে রাখুন'],
+  ])('%j gives %j', (value, expected) => {
+    expect(Validators.newPassword(value)).toBe(expected);
+  });
+});
+
 describe('no validator throws', () => {
   const hostile = [undefined, null, {}, [], Symbol('s'), () => 1, LONG, '\u0000'.repeat(10), NaN, BigInt(7)];
   it.each(hostile.map((v) => [typeof v === 'string' ? `a text of ${v.length} characters` : typeof v, v]))(
@@ -167,6 +185,7 @@ describe('no validator throws', () => {
         () => Validators.email(value),
         () => Validators.trxId(value),
         () => Validators.password(value),
+        () => Validators.newPassword(value),
       ];
       for (const call of calls) expect(call).not.toThrow();
     },

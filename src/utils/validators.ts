@@ -24,6 +24,18 @@ const TRXID = /^[A-Za-z0-9]{6,40}$/;
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const WHITESPACE = /\s/;
 
+// The backend keeps passwords as bcrypt hashes, which read 72 bytes of UTF-8 and no further.
+const MAX_PASSWORD_BYTES = 72;
+
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (const ch of text) {
+    const cp = ch.codePointAt(0)!;
+    bytes += cp < 0x80 ? 1 : cp < 0x800 ? 2 : cp < 0x10000 ? 3 : 4;
+  }
+  return bytes;
+}
+
 function minimumText(minimum: number): string {
   try {
     return Number.isFinite(minimum) ? minimum.toFixed(0) : String(minimum);
@@ -83,5 +95,12 @@ export class Validators {
     const text = asText(value) ?? '';
     if (text === '') return 'পাসওয়ার্ড দিন';
     return text.length < 6 ? 'পাসওয়ার্ড কমপক্ষে ৬ অক্ষরের হতে হবে' : null;
+  }
+
+  /** A password being chosen (sign-up): as `password`, and no longer than the backend can keep whole. */
+  static newPassword(value: unknown): string | null {
+    const basic = Validators.password(value);
+    if (basic !== null) return basic;
+    return utf8Length(asText(value) ?? '') > MAX_PASSWORD_BYTES ? 'পাসওয়ার্ড অনেক লম্বা: ইংরেজিতে ৭২, বাংলায় ২৪ অক্ষরের মধ্যে রাখুন' : null;
   }
 }

@@ -89,6 +89,7 @@ const TABLE: [string, string, () => unknown[], Outcome, Outcome, Outcome, Outcom
   ['rewrite the inbox row', `update public.notifications set title = 'x' where id = $1 returning 1`, () => [notification], 'denied', 'denied', 'denied', 'denied'],
   ['write an inbox row', `insert into public.notifications (user_id, title) values ($1, 'x') returning 1`, ownerId, 'denied', 'denied', 'denied', 'denied'],
   ['ask to be told for the owner', `insert into public.coming_soon_interests (user_id, game_key) values ($1, 'ludo') returning 1`, ownerId, 'denied', 'ok', 'denied', 'denied'],
+  ['choose when the owner asked to be told', `insert into public.coming_soon_interests (user_id, game_key, created_at) values ($1, 'carrom', '2000-01-01') returning 1`, ownerId, 'denied', 'denied', 'denied', 'denied'],
   ['read the owner\'s interests', `select 1 from public.coming_soon_interests where user_id = $1`, ownerId, 'denied', 'ok', 'none', 'none'],
   ['stop being told for the owner', `delete from public.coming_soon_interests where user_id = $1 and game_key = 'freefire' returning 1`, ownerId, 'denied', 'ok', 'none', 'none'],
   ['read every tournament', `select 1 from public.tournaments`, () => [], 'denied', 'none', 'none', 'none'],

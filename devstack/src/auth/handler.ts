@@ -11,6 +11,8 @@ import { TokenError } from './tokens';
 
 const API_VERSION = { 'x-supabase-api-version': '2024-01-01' };
 const MIN_PASSWORD = 6;
+// bcrypt reads no further: a longer password would sign in with any ending.
+const MAX_PASSWORD_BYTES = 72;
 const LINK_LIFETIME_S = 3600;
 // Compared against when the account does not exist, so a wrong address costs as long as a wrong password.
 const NO_USER_HASH = bcrypt.hashSync('no such user', 10);
@@ -20,6 +22,49 @@ function authError(status: number, code: string, msg: string, extra: Record<stri
 }
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+
+/** A password a user sets: long enough, and short enough for bcrypt to read all of it. */
+function checkNewPassword(password: string): void {
+  if (password.length < MIN_PASSWORD) {
+    throw authError(422, 'weak_password', `Password should be at least ${MIN_PASSWORD} characters.`, { weak_password: { reasons: ['length'] } });
+  }
+  if (Buffer.byteLength(password, 'utf8') > MAX_PASSWORD_BYTES) {
+    throw authError(422, 'weak_password', `Password cannot be longer than ${MAX_PASSWORD_BYTES} bytes.`, { weak_password: { reasons: ['length'] } });
+  }
+}
+
+function rateLimited(code: 'over_request_rate_limit' | 'over_email_send_rate_limit', msg: string, retryAfter: number): HttpError {
+  return new HttpError(429, { code, error_code: code, msg, message: msg }, { ...API_VERSION, 'retry-after': String(retryAfter) });
+}
+
+interface Limits {
+  signInAccountAddress: FailureWindow;
+  signInAddress: FailureWindow;
+  signInAccount: FailureWindow;
+  signUpAddress: FailureWindow;
+  recoverEmail: FailureWindow;
+}
+
+const serverLimits = new WeakMap<Context, Limits>();
+
+function limitsOf(ctx: Context): Limits {
+  let l = serverLimits.get(ctx);
+  if (!l) {
+    const s = ctx.settings;
+    const windowMs = s.signInWindowS * 1000;
+    l = {
+      signInAccountAddress: new FailureWindow(s.signInFailuresPerAccountAddress, windowMs),
+      signInAddress: new FailureWindow(s.signInFailuresPerAddress, windowMs),
+      signInAccount: new FailureWindow(s.signInFailuresPerAccount, s.signInAccountWindowS * 1000, Date.now, s.signInFailuresPerAccountAddress),
+      signUpAddress: new FailureWindow(s.signUpsPerAddress, s.signUpWindowS * 1000),
+      recoverEmail: new FailureWindow(1, s.recoverIntervalS * 1000),
+    };
+    serverLimits.set(ctx, l);
+  }
+  return l;
+}
+
+const addressOf = (req: IncomingMessage) => req.socket.remoteAddress ?? '';
 
 async function body(ctx: Context, req: IncomingMessage): Promise<Record<string, unknown>> {
   let buf: Buffer;
@@ -121,6 +166,8 @@ async function sendMail(q: Queryable, to: string, subject: string, lines: string
 
 async function oneTimeLink(ctx: Context, q: Queryable, userId: string, kind: 'signup' | 'recovery', redirect: string | undefined): Promise<string> {
   const token = randomBytes(32).toString('base64url');
+  // The newest link replaces the ones mailed before it.
+  await q.query('delete from devstack.one_time_tokens where user_id = $1 and kind = $2 and used_at is null', [userId, kind]);
   await q.query(
     `insert into devstack.one_time_tokens (token_hash, user_id, kind, expires_at) values ($1, $2, $3, now() + make_interval(secs => $4))`,
     [sha256(token), userId, kind, LINK_LIFETIME_S],
@@ -145,14 +192,16 @@ function safeRedirect(ctx: Context, wanted: string | null | undefined): string |
   return ctx.settings.siteUrl ?? undefined;
 }
 
-async function signUp(ctx: Context, b: Record<string, unknown>, redirectTo: string | null) {
+async function signUp(ctx: Context, req: IncomingMessage, b: Record<string, unknown>, redirectTo: string | null) {
+  // Every attempt counts, at once, so that parallel sign-ups count too.
+  const limit = limitsOf(ctx).signUpAddress;
+  const address = addressOf(req);
+  const wait = limit.retryAfter(address);
+  if (wait > 0) throw rateLimited('over_request_rate_limit', 'Request rate limit reached', wait);
+  limit.record(address);
   const email = normaliseEmail(b.email);
   const password = text(b.password) ?? '';
-  if (password.length < MIN_PASSWORD) {
-    throw authError(422, 'weak_password', `Password should be at least ${MIN_PASSWORD} characters.`, {
-      weak_password: { reasons: ['length'] },
-    });
-  }
+  checkNewPassword(password);
   const meta = b.data && typeof b.data === 'object' && !Array.isArray(b.data) ? b.data : {};
   const hash = await bcrypt.hash(password, 10);
   const confirm = ctx.settings.confirmEmail;
@@ -181,50 +230,42 @@ async function signUp(ctx: Context, b: Record<string, unknown>, redirectTo: stri
   });
 }
 
-const signInLimits = new WeakMap<Context, { account: FailureWindow; address: FailureWindow }>();
-
-function limitsOf(ctx: Context) {
-  let l = signInLimits.get(ctx);
-  if (!l) {
-    const windowMs = ctx.settings.signInWindowS * 1000;
-    l = {
-      account: new FailureWindow(ctx.settings.signInFailuresPerAccount, windowMs),
-      address: new FailureWindow(ctx.settings.signInFailuresPerAddress, windowMs),
-    };
-    signInLimits.set(ctx, l);
-  }
-  return l;
-}
-
 /**
- * Password guessing slows to a stop: past the allowed failures for the account or the client
- * address, sign-in is refused (429, as the hosted service answers) until the window has moved on,
- * whatever the password. Each attempt counts as a failure at once, so parallel guesses count too.
+ * Password guessing slows to a stop: past the allowed failures for the account from this address,
+ * for this address, or for the account from everywhere, sign-in is refused (429, as the hosted
+ * service answers) until the window has moved on, whatever the password. The account's own short
+ * lock holds only at the address that guessed, so a stranger's guesses do not lock the owner out
+ * elsewhere; the account's longer ceiling stops guesses spread over many addresses, each of which
+ * adds no more than its own short allowance. Each attempt counts as a failure at once, so parallel
+ * guesses count too.
  */
 async function limitedSignIn<T>(ctx: Context, req: IncomingMessage, email: string, attempt: () => Promise<T | null>): Promise<T> {
   const limits = limitsOf(ctx);
-  const address = req.socket.remoteAddress ?? '';
-  const wait = Math.max(limits.account.retryAfter(email), limits.address.retryAfter(address));
-  if (wait > 0) {
-    const msg = 'Request rate limit reached';
-    throw new HttpError(429, { code: 'over_request_rate_limit', error_code: 'over_request_rate_limit', msg, message: msg }, {
-      ...API_VERSION,
-      'retry-after': String(wait),
-    });
-  }
-  limits.account.record(email);
-  limits.address.record(address);
+  const address = addressOf(req);
+  const pair = `${email}\0${address}`;
+  const wait = Math.max(
+    limits.signInAccountAddress.retryAfter(pair),
+    limits.signInAddress.retryAfter(address),
+    limits.signInAccount.retryAfter(email),
+  );
+  if (wait > 0) throw rateLimited('over_request_rate_limit', 'Request rate limit reached', wait);
+  limits.signInAccountAddress.record(pair);
+  limits.signInAddress.record(address);
+  limits.signInAccount.record(email, address);
   const result = await attempt();
   if (result === null) throw authError(400, 'invalid_credentials', 'Invalid login credentials');
-  limits.account.forgive(email);
-  limits.address.forgive(address);
+  limits.signInAccountAddress.forgive(pair);
+  limits.signInAddress.forgive(address);
+  limits.signInAccount.forgive(email, address);
   return result;
 }
 
 async function passwordGrant(ctx: Context, req: IncomingMessage, b: Record<string, unknown>) {
   const email = (text(b.email) ?? '').trim().toLowerCase();
   const password = text(b.password) ?? '';
-  return limitedSignIn(ctx, req, email, () => checkPassword(ctx, email, password));
+  // No password of an account is longer (bcrypt would have compared only its start).
+  const fits = Buffer.byteLength(password, 'utf8') <= MAX_PASSWORD_BYTES;
+  return limitedSignIn(ctx, req, email, async () => (fits ? checkPassword(ctx, email, password) : null));
 }
 
 async function checkPassword(ctx: Context, email: string, password: string) {
@@ -286,9 +327,7 @@ async function currentUser(ctx: Context, req: IncomingMessage): Promise<{ id: st
 async function updateUser(ctx: Context, req: IncomingMessage, b: Record<string, unknown>) {
   const me = await currentUser(ctx, req);
   const password = text(b.password);
-  if (password !== undefined && password.length < MIN_PASSWORD) {
-    throw authError(422, 'weak_password', `Password should be at least ${MIN_PASSWORD} characters.`, { weak_password: { reasons: ['length'] } });
-  }
+  if (password !== undefined) checkNewPassword(password);
   const data = b.data && typeof b.data === 'object' && !Array.isArray(b.data) ? JSON.stringify(b.data) : null;
   const hash = password !== undefined ? await bcrypt.hash(password, 10) : null;
   return ctx.db.transaction(async (q) => {
@@ -304,6 +343,11 @@ async function updateUser(ctx: Context, req: IncomingMessage, b: Record<string, 
 
 async function recover(ctx: Context, b: Record<string, unknown>, redirectTo: string | null) {
   const email = normaliseEmail(b.email);
+  // One mail per address per interval, whether or not the address has an account.
+  const interval = limitsOf(ctx).recoverEmail;
+  const wait = interval.retryAfter(email);
+  if (wait > 0) throw rateLimited('over_email_send_rate_limit', `For security purposes, you can only request this after ${wait} seconds.`, wait);
+  interval.record(email);
   await ctx.db.transaction(async (q) => {
     const r = await q.query<{ id: string }>('select id from auth.users where lower(email) = $1 and deleted_at is null', [email]);
     // The answer is the same whether or not the address has an account.
@@ -325,6 +369,8 @@ async function spendLink(q: Queryable, token: string, kind: string): Promise<str
   );
   const row = r.rows[0];
   if (!row) throw authError(403, 'otp_expired', 'Email link is invalid or has expired');
+  // A link used ends any other of its kind still out there.
+  await q.query('delete from devstack.one_time_tokens where user_id = $1 and kind = $2 and used_at is null', [row.user_id, row.kind]);
   if (row.kind === 'signup') await q.query('update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()) where id = $1', [row.user_id]);
   return row.user_id;
 }
@@ -393,7 +439,7 @@ export async function handleAuth(ctx: Context, req: IncomingMessage, res: Server
       mailer_autoconfirm: !ctx.settings.confirmEmail,
     });
   }
-  if (method === 'POST' && path === '/signup') return send(res, 200, await signUp(ctx, await body(ctx, req), redirectTo), API_VERSION);
+  if (method === 'POST' && path === '/signup') return send(res, 200, await signUp(ctx, req, await body(ctx, req), redirectTo), API_VERSION);
   if (method === 'POST' && path === '/token') {
     const grant = url.searchParams.get('grant_type');
     const b = await body(ctx, req);

@@ -49,7 +49,7 @@ export async function openPglite(dataDir?: string, engine: EngineOptions = {}): 
   const { PGlite, types, protocol, parse } = await import('@electric-sql/pglite');
   const { pgcrypto } = await import('@electric-sql/pglite/contrib/pgcrypto');
   const { uuid_ossp } = await import('@electric-sql/pglite/contrib/uuid_ossp');
-  if (dataDir) mkdirSync(dataDir, { recursive: true });
+  if (dataDir) mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const parsers: Record<number, (v: string) => unknown> = {};
   if (!engine.typedValues) {
     for (const oid of [types.TIMESTAMPTZ, types.TIMESTAMP, types.DATE, types.INT8, types.NUMERIC, types.JSON, types.JSONB]) {

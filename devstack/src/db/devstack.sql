@@ -99,3 +99,29 @@ begin
   end loop;
 end
 $$;
+
+-- Which subscribers may read which changed rows, for a batch of checks in one statement. Each check
+-- carries a role, its claims, a statement that answers one boolean and the row it is given as $1;
+-- the statement runs as that role with those claims, as a request of the subscriber would. A check
+-- that fails (no privilege, a policy that raises) answers false.
+create or replace function devstack.realtime_visible(_checks jsonb) returns jsonb
+language plpgsql
+as $$
+declare
+  _check jsonb;
+  _ok boolean;
+  _out jsonb := '[]'::jsonb;
+begin
+  for _check in select value from jsonb_array_elements(_checks) loop
+    begin
+      perform set_config('role', _check ->> 'role', true), set_config('request.jwt.claims', _check ->> 'claims', true);
+      execute _check ->> 'sql' into _ok using _check -> 'row';
+    exception when others then
+      _ok := false;
+    end;
+    _out := _out || to_jsonb(coalesce(_ok, false));
+  end loop;
+  return _out;
+end
+$$;
+revoke all on function devstack.realtime_visible(jsonb) from public;

@@ -122,6 +122,22 @@ function bodyColumns(rows: Record<string, unknown>[], rel: Relation, explicit: s
   return names;
 }
 
+const NUMBER_TYPE = /^(numeric|decimal|double precision|real|integer|bigint|smallint)(\(|$)/;
+// Plain decimal text, and the special values every server version reads alike. The embedded
+// server would also read "0x64", "0o17" or "1_000" as numbers where the hosted one refuses them.
+const NUMBER_TEXT = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$|^\s*[+-]?(nan|infinity)\s*$/i;
+
+/** Refuses a number given as text in any other form than plain decimals, as the hosted server does. */
+function checkNumberText(value: unknown, type: string): void {
+  if (typeof value !== 'string' || !NUMBER_TYPE.test(type) || NUMBER_TEXT.test(value)) return;
+  const shown = type.replace(/\(.*$/, '');
+  throw restError(400, '22P02', `invalid input syntax for type ${shown}: ${JSON.stringify(value)}`);
+}
+
+function checkRowNumbers(rows: Record<string, unknown>[], rel: Relation, cols: string[]): void {
+  for (const row of rows) for (const c of cols) checkNumberText(row[c], rel.columns.get(c)!.type);
+}
+
 /** Wraps a statement's rows (from the CTE or subquery `src`) into one JSON text and a count. */
 function wrapRows(inner: string, select: string): string {
   return `select coalesce(json_agg(_r), '[]')::text as body, count(*) as n from (select ${select} from ${inner}) _r`;
@@ -156,6 +172,7 @@ async function handleTable(ctx: Context, req: IncomingMessage, res: ServerRespon
   if (method === 'POST') {
     const rows = bodyRows(await jsonBody(ctx, req));
     const cols = bodyColumns(rows, rel, search.get('columns'));
+    checkRowNumbers(rows, rel, cols);
     if (rows.length === 0 || cols.length === 0) {
       if (rows.length === 0) return answer(res, 201, { body: '[]', n: 0 }, { single, withBody: returning });
     }
@@ -178,6 +195,7 @@ async function handleTable(ctx: Context, req: IncomingMessage, res: ServerRespon
     const body = await jsonBody(ctx, req);
     if (body === null || typeof body !== 'object' || Array.isArray(body)) throw restError(400, 'PGRST102', 'Empty or invalid json');
     const cols = bodyColumns([body as Record<string, unknown>], rel, search.get('columns'));
+    checkRowNumbers([body as Record<string, unknown>], rel, cols);
     const where = whereClause(filtersOf(search), scope, '_t', params);
     if (cols.length === 0) return answer(res, 200, { body: '[]', n: 0 }, { single, withBody: returning });
     const sets = cols.map((c) => `${quoteIdent(c)} = _p.${quoteIdent(c)}`).join(', ');
@@ -277,6 +295,7 @@ async function handleRpc(ctx: Context, req: IncomingMessage, res: ServerResponse
   const params = new Params();
   const fnName = qualified(fn.schema, fn.name);
   const argDefs = fn.args.filter((a) => names.includes(a.name));
+  for (const a of argDefs) checkNumberText(args[a.name], a.type);
   const from = argDefs.length
     ? `json_to_record(${params.add(JSON.stringify(args))}::json) as _a(${argDefs.map((a) => `${quoteIdent(a.name)} ${a.type}`).join(', ')})`
     : null;

@@ -84,6 +84,28 @@ function mimeAllowed(allowed: string[] | null, mime: string): boolean {
   return allowed.some((a) => a === mime || a === '*/*' || (a.endsWith('/*') && a.slice(0, -2) === type));
 }
 
+// How files of the image types the buckets take begin; a body that does not is some other thing
+// under an image's name, which a browser might be talked into reading as a page.
+const IMAGE_SIGNATURES: Record<string, (head: Buffer) => boolean> = {
+  'image/jpeg': (h) => h.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff])),
+  'image/png': (h) => h.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  'image/webp': (h) => h.subarray(0, 4).toString('latin1') === 'RIFF' && h.subarray(8, 12).toString('latin1') === 'WEBP',
+  'image/gif': (h) => ['GIF87a', 'GIF89a'].includes(h.subarray(0, 6).toString('latin1')),
+};
+
+async function matchesImageType(file: string, mime: string): Promise<boolean> {
+  const looksRight = IMAGE_SIGNATURES[mime.toLowerCase()];
+  if (!looksRight) return true;
+  const fh = await open(file, 'r');
+  try {
+    const head = Buffer.alloc(12);
+    const { bytesRead } = await fh.read(head, 0, head.length, 0);
+    return looksRight(head.subarray(0, bytesRead));
+  } finally {
+    await fh.close();
+  }
+}
+
 function policyError(e: unknown): never {
   if (isPgError(e)) {
     if (e.code === '42501') throw storageError(403, 'Unauthorized', 'new row violates row-level security policy');
@@ -135,7 +157,7 @@ async function receiveUpload(req: IncomingMessage, limit: number, temp: string):
   }
   try {
     if (!multipart) {
-      await pipeline(req, byteLimit(limit), createWriteStream(temp));
+      await pipeline(req, byteLimit(limit), createWriteStream(temp, { mode: 0o600 }));
       await syncFile(temp);
       return { size: (await stat(temp)).size, mime: type.split(';')[0].trim(), cacheControl: header(req, 'cache-control') ?? 'no-cache' };
     }
@@ -170,7 +192,7 @@ function receiveForm(req: IncomingMessage, limit: number, temp: string): Promise
         stream.on('limit', () => {
           over = true;
         });
-        await pipeline(stream, createWriteStream(temp));
+        await pipeline(stream, createWriteStream(temp, { mode: 0o600 }));
         return info.mimeType || 'application/octet-stream';
       })();
       file.catch(() => undefined);
@@ -228,10 +250,11 @@ async function upload(ctx: Context, req: IncomingMessage, auth: RequestAuth, buc
   // file moves into place. A crash in between leaves a row without bytes, which reads as missing
   // and gives its name up to the next upload.
   const temp = join(ctx.settings.storageDir, '.incoming', randomUUID());
-  await mkdir(dirname(temp), { recursive: true });
+  await mkdir(dirname(temp), { recursive: true, mode: 0o700 });
   try {
     const { size, mime, cacheControl } = await receiveUpload(req, limit, temp);
     if (!mimeAllowed(b.allowed_mime_types, mime)) throw storageError(415, 'invalid_mime_type', `mime type ${mime} is not supported`);
+    if (!(await matchesImageType(temp, mime))) throw storageError(415, 'invalid_mime_type', `the content is not of type ${mime}`);
     const metadata = { size, mimetype: mime, cacheControl, eTag: `"${size}-${Date.now()}"` };
     return await withNameLock(ctx, target, async () => {
       if (!upsert && !(await hasBytes(target))) {
@@ -244,7 +267,7 @@ async function upload(ctx: Context, req: IncomingMessage, auth: RequestAuth, buc
                      ${upsert ? 'on conflict (bucket_id, name) do update set owner = excluded.owner, owner_id = excluded.owner_id, metadata = excluded.metadata, updated_at = now()' : ''}
                      returning id`;
         const r = await tx.query<{ id: string }>(sql, [bucket, name, owner, JSON.stringify(metadata)]);
-        await mkdir(dirname(target), { recursive: true });
+        await mkdir(dirname(target), { recursive: true, mode: 0o700 });
         return r.rows[0].id;
       }).catch(policyError);
       await rename(temp, target);
@@ -340,6 +363,8 @@ export async function handleStorage(ctx: Context, req: IncomingMessage, res: Ser
   const method = req.method ?? 'GET';
   const path = url.pathname.slice('/storage/v1'.length);
   const head = method === 'HEAD';
+  // Every answer, objects and errors alike, is what its type says it is.
+  res.setHeader('x-content-type-options', 'nosniff');
 
   // A signed address is its own credential: no API key comes with it.
   if ((method === 'GET' || head) && path.startsWith('/object/sign/')) {

@@ -23,10 +23,14 @@ export async function sameSecret(given: string, expected: string): Promise<boole
   return diff === 0;
 }
 
-/** Whether the request carries the function's secret as its bearer token. */
+/**
+ * Whether the request carries the function's secret as its bearer token. Asked before anything
+ * else, so that a caller without it learns nothing, not even whether the function is set up; a
+ * secret that is not set matches no token.
+ */
 export async function hasSecret(req: Request, secret: string): Promise<boolean> {
   const auth = req.headers.get('authorization') ?? '';
-  return auth.startsWith('Bearer ') && (await sameSecret(auth.slice(7), secret));
+  return secret !== '' && auth.startsWith('Bearer ') && (await sameSecret(auth.slice(7), secret));
 }
 
 export interface ServiceEndpoint {

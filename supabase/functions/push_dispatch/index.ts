@@ -127,13 +127,14 @@ async function dispatch(cfg: Config) {
 }
 
 Deno.serve(async (req) => {
+  // The caller proves the secret before learning anything, even whether the sender is set up.
+  if (!(await hasSecret(req, Deno.env.get('PUSH_DISPATCH_SECRET') ?? ''))) {
+    return Response.json({ error: 'unauthorized' }, { status: 401 });
+  }
   const cfg = readConfig();
   if (typeof cfg === 'string') {
     console.error(`push_dispatch: ${cfg}`);
     return Response.json({ error: 'push delivery is not configured' }, { status: 500 });
-  }
-  if (!(await hasSecret(req, cfg.secret))) {
-    return Response.json({ error: 'unauthorized' }, { status: 401 });
   }
   if (req.method !== 'POST') return Response.json({ error: 'use POST' }, { status: 405 });
   try {

@@ -139,12 +139,15 @@ async function drain(cfg: Config) {
 }
 
 Deno.serve(async (req) => {
+  // The caller proves the secret before learning anything, even whether the function is set up.
+  if (!(await hasSecret(req, Deno.env.get('SCREENSHOT_FINGERPRINT_SECRET') ?? ''))) {
+    return Response.json({ error: 'unauthorized' }, { status: 401 });
+  }
   const cfg = readConfig();
   if (typeof cfg === 'string') {
     console.error(`screenshot_fingerprint: ${cfg}`);
     return Response.json({ error: 'screenshot fingerprinting is not configured' }, { status: 500 });
   }
-  if (!(await hasSecret(req, cfg.secret))) return Response.json({ error: 'unauthorized' }, { status: 401 });
   if (req.method !== 'POST') return Response.json({ error: 'use POST' }, { status: 405 });
   try {
     return Response.json(await drain(cfg));

@@ -46,6 +46,11 @@ describe('LoginScreen validation', () => {
     ['sign-in', { email: 'rafi@', password: '12345' }, { email: 'সঠিক ইমেইল দিন', password: 'পাসওয়ার্ড কমপক্ষে ৬ অক্ষরের হতে হবে' }],
     ['sign-up', { email: 'a@b.co', password: 'secret1' }, { name: 'নাম দিন', password_again: 'পাসওয়ার্ড দিন' }],
     ['sign-up', { name: '   ', email: 'a@b.co', password: 'secret1', password_again: '123' }, { name: 'নাম দিন', password_again: 'পাসওয়ার্ড কমপক্ষে ৬ অক্ষরের হতে হবে' }],
+    // 25 Bangla letters are 75 bytes: the backend would refuse them, so the form says why first.
+    ['sign-up', { name: 'Rahim', email: 'a@b.co', password: 'ক'.repeat(25), password_again: 'ক'.repeat(25) }, {
+      password: 'পাসওয়ার্ড অনেক লম্বা: ইংরেজিতে ৭২, বাংলায় ২৪ অক্ষরের মধ্যে রাখুন',
+      password_again: 'পাসওয়ার্ড অনেক লম্বা: ইংরেজিতে ৭২, বাংলায় ২৪ অক্ষরের মধ্যে রাখুন',
+    }],
   ] as const)('in %s mode, %j is refused under the fields and sends nothing', async (mode, fields, messages) => {
     const signIn = jest.spyOn(auth(), 'signInWithPassword');
     const signUp = jest.spyOn(auth(), 'signUp');

@@ -32,10 +32,12 @@ const SIGN_IN_RULES: FieldValidators<LoginField> = {
   email: (v) => Validators.email(v),
   password: (v) => Validators.password(v),
 };
+// A password being chosen must also fit what the backend keeps of it.
 const SIGN_UP_RULES: FieldValidators<LoginField> = {
   ...SIGN_IN_RULES,
   name: (v) => Validators.required(v, 'নাম'),
-  passwordAgain: (v) => Validators.password(v),
+  password: (v) => Validators.newPassword(v),
+  passwordAgain: (v) => Validators.newPassword(v),
 };
 
 /** An error's bare message: the type names before it removed once each, then every ")" removed. */

@@ -378,6 +378,40 @@ describe('roles, KYC, registrations and the dashboard', () => {
     expect((await failure(asAdmin().rpcRows('admin_list_registrations', { p_match_id: randomUUID() }))).message).toBe('match not found');
   });
 
+  it('keeps its two totals exact through every kind of change', async () => {
+    const totals = async () => {
+      const [d] = await asAdmin().rpcRows('admin_dashboard');
+      return { players: d.total_players, balance: Number(d.total_balance) };
+    };
+    const before = await totals();
+    const rich = await db().createPlayer({ available: 30 });
+    const promoted = await db().createPlayer();
+    const removed = await db().createPlayer();
+    await asAdmin().rpc('admin_set_role', { p_user_id: promoted.id, p_role: 'admin' });
+    await asAdmin().rpc('admin_set_kyc', { p_user_id: rich.id, p_verified: true });
+    await db().superuser.query(`select private.post_ledger(id, 'winnings', 5, 'adjustment', 'two at once') from unnest($1::uuid[]) id`, [
+      [rich.id, promoted.id],
+    ]);
+    const rolledBack = new Error('roll back');
+    await expect(
+      db().superuser.transaction(async (q) => {
+        await q(`select private.post_ledger($1, 'available', 100, 'adjustment', 'undone')`, [rich.id]);
+        throw rolledBack;
+      }),
+    ).rejects.toBe(rolledBack);
+    await db().superuser.query(`delete from public.profiles where id = $1`, [removed.id]);
+
+    // Three new players, one of them now an administrator and one without a profile: one more
+    // player; 30 + 2 × 5 more money.
+    expect(await totals()).toEqual({ players: before.players + 1, balance: before.balance + 40 });
+    const [direct] = await db().superuser.query(`
+      select (select count(*)::int from public.profiles where role = 'player') as players,
+             (select sum(available_balance + winnings_balance)::float8 from public.wallets) as balance`);
+    expect(await totals()).toEqual(direct);
+    // Folded into one row by the calls.
+    expect(await db().superuser.query(`select count(*)::int as n from private.dashboard_totals`)).toEqual([{ n: 1 }]);
+  });
+
   it('counts the pending work in one call', async () => {
     const before = (await asAdmin().rpcRows('admin_dashboard'))[0];
     const p = await db().createPlayer();

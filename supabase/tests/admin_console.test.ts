@@ -317,6 +317,42 @@ describe('admin_list_users', () => {
     );
   });
 
+  describe('through the trigram indexes', () => {
+    // Forced onto the indexes: the few rows here would otherwise be read straight from the table.
+    const viaIndexes = (search: string) =>
+      asAdmin().transaction(async (q) => {
+        await q(`set local enable_seqscan = off`);
+        await q(`set local enable_indexscan = off`);
+        return (await q(`select full_name from public.admin_list_users($1, 300)`, [search])).map((u) => u.full_name);
+      });
+
+    beforeAll(async () => {
+      await db().createPlayer({ fullName: 'Zeta Trigramson', ign: 'zt_9%q', phone: '01555000111' });
+      await db().createPlayer({ fullName: 'জেটা রহমতুল্লাহ', ign: 'ZT\\back', phone: '01555000222' });
+    });
+
+    it('has them on name, in-game name and phone', async () => {
+      const rows = await db().superuser.query(
+        `select indexname from pg_indexes where tablename = 'profiles' and indexdef like '%gin_trgm_ops%' order by 1`,
+      );
+      expect(rows.map((r) => r.indexname)).toEqual(['profiles_full_name_trgm_idx', 'profiles_ign_trgm_idx', 'profiles_phone_trgm_idx']);
+    });
+
+    it.each([
+      ['trigramson', ['Zeta Trigramson']],
+      ['TRIGRAMSON', ['Zeta Trigramson']],
+      ['রহমতু', ['জেটা রহমতুল্লাহ']],
+      ['zt_', ['Zeta Trigramson']],
+      ['zt\\', ['জেটা রহমতুল্লাহ']],
+      ['9%q', ['Zeta Trigramson']],
+      ['zt%q', []],
+      ['01555000', ['জেটা রহমতুল্লাহ', 'Zeta Trigramson']],
+      ['nobody-zeta', []],
+    ])('finds %p as a plain substring, with or without them', async (search, expected) => {
+      expect([await names(search), await viaIndexes(search)]).toEqual([expected, expected]);
+    });
+  });
+
   it('gives the console its columns', async () => {
     const p = await db().createPlayer({ fullName: 'Columns Person', available: 7, winnings: 3 });
     const [row] = await asAdmin().rpcRows('admin_list_users', { p_search: 'Columns Person', p_limit: 300 });

@@ -4,7 +4,7 @@
 // is refused without changing anything.
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { startDevstack, type Devstack } from '../../devstack/src/server';
-import { signedInPlayer } from '../../devstack/tests/helpers';
+import { signedInPlayer, until, watchChanges, type ReceivedChange } from '../../devstack/tests/helpers';
 
 let stack: Devstack;
 const clients: SupabaseClient[] = [];
@@ -66,41 +66,20 @@ afterAll(async () => {
 });
 
 describe('the live review queues', () => {
-  interface Change {
-    eventType: string;
-    table: string;
-    new: Record<string, unknown>;
-  }
   const channels: { c: SupabaseClient; ch: RealtimeChannel }[] = [];
   afterEach(async () => {
     for (const { c, ch } of channels.splice(0)) await c.removeChannel(ch);
   });
 
   /** The changes of both request tables that reach this client, once the server has confirmed. */
-  function watchQueues(c: SupabaseClient, name: string): Promise<Change[]> {
-    const got: Change[] = [];
-    let ch = c.channel(name);
-    for (const table of ['deposits', 'withdrawal_requests']) {
-      ch = ch.on('postgres_changes' as never, { event: '*', schema: 'public', table } as never, (p: Change) => got.push(p));
-    }
-    channels.push({ c, ch });
-    return new Promise((resolve, reject) => {
-      ch.subscribe((status, err) => {
-        if (status === 'SUBSCRIBED') resolve(got);
-        else if (status !== 'CLOSED') reject(err ?? new Error(status));
-      });
-    });
+  async function watchQueues(c: SupabaseClient, name: string): Promise<ReceivedChange[]> {
+    const w = watchChanges(c, name, [{ table: 'deposits' }, { table: 'withdrawal_requests' }]);
+    channels.push({ c, ch: w.channel });
+    await w.subscribed;
+    return w.seen;
   }
 
-  async function until(check: () => boolean, ms = 3000): Promise<void> {
-    const end = Date.now() + ms;
-    while (!check()) {
-      if (Date.now() > end) throw new Error('timed out waiting for a change');
-      await new Promise((r) => setTimeout(r, 20));
-    }
-  }
-
-  const summary = (seen: Change[]) => seen.map((s) => [s.eventType, s.table, s.new.user_id, s.new.status]);
+  const summary = (seen: ReceivedChange[]) => seen.map((s) => [s.eventType, s.table, s.new.user_id, s.new.status]);
 
   it("tells an administrator of a player's new requests and their review, and another player nothing", async () => {
     const adminSees = await watchQueues(admin.client, 'admin-queues');

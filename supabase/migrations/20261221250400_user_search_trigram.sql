@@ -1,8 +1,17 @@
--- The console's user search over name, in-game name and phone through trigram indexes, so a
--- search does not read every profile. pg_trgm is a standard extension of hosted projects; where
--- a database lacks it the indexes are left out and the search reads the table as before. The
--- indexes narrow the rows only: every row found is checked with the same ILIKE, so what a search
--- finds does not change.
+-- The console's user search over name, in-game name and phone without reading every profile.
+-- ILIKE lowers each value it tests, which costs most of a search that walks many profiles; the
+-- three fields are kept lowered in one column, which LIKE tests with the lowered pattern: what
+-- ILIKE does, done once per write. A separator no search text holds keeps a match inside one
+-- field. A trigram index on that column finds rare texts without the walk; pg_trgm is a standard
+-- extension of hosted projects, and where a database lacks it the index is left out and the
+-- search walks the profiles as before. What a search finds does not change.
+
+alter table public.profiles add column search_text text generated always as (
+  lower(full_name) || chr(1) || lower(coalesce(ign, '')) || chr(1) || lower(coalesce(phone, ''))
+) stored;
+
+comment on column public.profiles.search_text is
+  'The name, in-game name and phone, lowered and joined by chr(1), for the administrators'' user search.';
 
 do $$
 declare
@@ -23,12 +32,10 @@ begin
     join pg_catalog.pg_namespace n on n.oid = c.opcnamespace
    where c.opcname = 'gin_trgm_ops' and a.amname = 'gin';
   if v_schema is null then
-    raise warning 'pg_trgm is not available: the user search reads every profile';
+    raise warning 'pg_trgm is not available: the user search walks the profiles';
     return;
   end if;
-  execute format('create index profiles_full_name_trgm_idx on public.profiles using gin (full_name %I.gin_trgm_ops)', v_schema);
-  execute format('create index profiles_ign_trgm_idx on public.profiles using gin (ign %I.gin_trgm_ops)', v_schema);
-  execute format('create index profiles_phone_trgm_idx on public.profiles using gin (phone %I.gin_trgm_ops)', v_schema);
+  execute format('create index profiles_search_text_trgm_idx on public.profiles using gin (search_text %I.gin_trgm_ops)', v_schema);
 end
 $$;
 
@@ -61,12 +68,14 @@ language plpgsql
 security definer
 set search_path = ''
 -- Planned for each search text: a common one is found soonest by walking the newest profiles,
--- a rare one through the trigram indexes. A plan made once for any text would pick one way.
+-- a rare one through the trigram index. A plan made once for any text would pick one way.
 set plan_cache_mode = force_custom_plan
 as $$
 declare
   v_search text := nullif(btrim(coalesce(p_search, '')), '');
   v_pattern text;
+  -- A search text holding the separator is tested field by field, as it could span two fields.
+  v_joined boolean := strpos(v_search, chr(1)) = 0;
   v_limit integer := least(greatest(coalesce(p_limit, 300), 1), 300);
 begin
   perform private.admin_begin('admin_list_users', null,
@@ -85,9 +94,10 @@ begin
     from (
       select q.* from public.profiles q
       where v_pattern is null
-         or q.full_name ilike v_pattern escape '\'
-         or q.ign ilike v_pattern escape '\'
-         or q.phone ilike v_pattern escape '\'
+         or (v_joined and q.search_text like lower(v_pattern) escape '\')
+         or (not v_joined and (q.full_name ilike v_pattern escape '\'
+                               or q.ign ilike v_pattern escape '\'
+                               or q.phone ilike v_pattern escape '\'))
       order by q.created_at desc, q.id
       limit v_limit
     ) p

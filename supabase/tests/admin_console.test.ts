@@ -317,8 +317,8 @@ describe('admin_list_users', () => {
     );
   });
 
-  describe('through the trigram indexes', () => {
-    // Forced onto the indexes: the few rows here would otherwise be read straight from the table.
+  describe('through the trigram index', () => {
+    // Forced onto the index: the few rows here would otherwise be read straight from the table.
     const viaIndexes = (search: string) =>
       asAdmin().transaction(async (q) => {
         await q(`set local enable_seqscan = off`);
@@ -331,11 +331,11 @@ describe('admin_list_users', () => {
       await db().createPlayer({ fullName: 'জেটা রহমতুল্লাহ', ign: 'ZT\\back', phone: '01555000222' });
     });
 
-    it('has them on name, in-game name and phone', async () => {
+    it('has one over the lowered name, in-game name and phone', async () => {
       const rows = await db().superuser.query(
-        `select indexname from pg_indexes where tablename = 'profiles' and indexdef like '%gin_trgm_ops%' order by 1`,
+        `select indexname from pg_indexes where tablename = 'profiles' and indexdef like '%search_text%gin_trgm_ops%' order by 1`,
       );
-      expect(rows.map((r) => r.indexname)).toEqual(['profiles_full_name_trgm_idx', 'profiles_ign_trgm_idx', 'profiles_phone_trgm_idx']);
+      expect(rows.map((r) => r.indexname)).toEqual(['profiles_search_text_trgm_idx']);
     });
 
     it.each([
@@ -348,7 +348,9 @@ describe('admin_list_users', () => {
       ['zt%q', []],
       ['01555000', ['জেটা রহমতুল্লাহ', 'Zeta Trigramson']],
       ['nobody-zeta', []],
-    ])('finds %p as a plain substring, with or without them', async (search, expected) => {
+      // The end of one field and the start of the next, with the separator of the lowered column.
+      ['son\u0001zt', []],
+    ])('finds %p as a plain substring, with or without it', async (search, expected) => {
       expect([await names(search), await viaIndexes(search)]).toEqual([expected, expected]);
     });
   });

@@ -184,6 +184,7 @@ describe("a player's session calling the administrators' procedures", () => {
       p_limit: 300,
     };
     if (name in byName) return byName[name];
+    if (type.endsWith('[]')) return [argument(procedure, name.replace(/s$/, ''), type.slice(0, -2))];
     if (type === 'uuid') return alice.id;
     if (type.startsWith('timestamp')) return future;
     if (type === 'boolean') return true;

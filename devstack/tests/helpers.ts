@@ -1,5 +1,5 @@
 // Starts the local backend over the small fixture schema and makes real clients for it.
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type RealtimeChannel, type SupabaseClient } from '@supabase/supabase-js';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import WebSocket from 'ws';
@@ -71,4 +71,45 @@ export async function raw(stack: Devstack, path: string, init: RequestInit = {},
   const headers = new Headers(init.headers);
   if (key !== null && !headers.has('apikey')) headers.set('apikey', key);
   return fetch(`${stack.url}${path}`, { ...init, headers });
+}
+
+/** A row change as realtime hands it to a postgres_changes binding. */
+export interface ReceivedChange {
+  eventType: string;
+  table: string;
+  new: Record<string, unknown>;
+  old: Record<string, unknown>;
+}
+
+/**
+ * One channel of `c` bound to every change of these tables: the channel at once (to remove it
+ * afterwards, also when the join fails), the list its changes go to, and the join, which settles
+ * once the server has confirmed the bindings or refused them.
+ */
+export function watchChanges(
+  c: SupabaseClient,
+  name: string,
+  tables: { table?: string; filter?: string; schema?: string }[],
+): { channel: RealtimeChannel; seen: ReceivedChange[]; subscribed: Promise<void> } {
+  const seen: ReceivedChange[] = [];
+  let channel = c.channel(name);
+  for (const t of tables) {
+    channel = channel.on('postgres_changes' as never, { event: '*', schema: 'public', ...t } as never, (p: ReceivedChange) => seen.push(p));
+  }
+  const subscribed = new Promise<void>((resolve, reject) => {
+    channel.subscribe((status, err) => {
+      if (status === 'SUBSCRIBED') resolve();
+      else if (status !== 'CLOSED') reject(err ?? new Error(status));
+    });
+  });
+  return { channel, seen, subscribed };
+}
+
+/** Waits until check() holds; fails after ms. */
+export async function until(check: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 20));
+  }
 }

@@ -1,7 +1,7 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import type { Devstack } from '../src/server';
-import { backendKinds, client, signedInPlayer, startFixtureBackend } from './helpers';
+import { backendKinds, client, signedInPlayer, startFixtureBackend, until, watchChanges, type ReceivedChange } from './helpers';
 
 describe.each(backendKinds)('on %s', (kind) => {
   let stack: Devstack;
@@ -30,35 +30,12 @@ describe.each(backendKinds)('on %s', (kind) => {
     await stack?.stop();
   });
 
-  interface Received {
-    eventType: string;
-    table: string;
-    new: Record<string, unknown>;
-    old: Record<string, unknown>;
-  }
-
   /** Subscribes and resolves once the server has confirmed the bindings. */
-  function watch(c: SupabaseClient, name: string, tables: { table?: string; filter?: string; schema?: string }[]): Promise<Received[]> {
-    const got: Received[] = [];
-    let ch = c.channel(name);
-    for (const t of tables) {
-      ch = ch.on('postgres_changes' as never, { event: '*', schema: 'public', ...t } as never, (p: Received) => got.push(p));
-    }
-    channels.push({ c, ch });
-    return new Promise((resolve, reject) => {
-      ch.subscribe((status, err) => {
-        if (status === 'SUBSCRIBED') resolve(got);
-        else if (status !== 'CLOSED') reject(err ?? new Error(status));
-      });
-    });
-  }
-
-  async function until(check: () => boolean, ms = 3000): Promise<void> {
-    const end = Date.now() + ms;
-    while (!check()) {
-      if (Date.now() > end) throw new Error('timed out waiting');
-      await new Promise((r) => setTimeout(r, 20));
-    }
+  async function watch(c: SupabaseClient, name: string, tables: { table?: string; filter?: string; schema?: string }[]): Promise<ReceivedChange[]> {
+    const w = watchChanges(c, name, tables);
+    channels.push({ c, ch: w.channel });
+    await w.subscribed;
+    return w.seen;
   }
 
   const settle = () => new Promise((r) => setTimeout(r, 400));

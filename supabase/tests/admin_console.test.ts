@@ -317,6 +317,44 @@ describe('admin_list_users', () => {
     );
   });
 
+  describe('through the trigram index', () => {
+    // Forced onto the index: the few rows here would otherwise be read straight from the table.
+    const viaIndexes = (search: string) =>
+      asAdmin().transaction(async (q) => {
+        await q(`set local enable_seqscan = off`);
+        await q(`set local enable_indexscan = off`);
+        return (await q(`select full_name from public.admin_list_users($1, 300)`, [search])).map((u) => u.full_name);
+      });
+
+    beforeAll(async () => {
+      await db().createPlayer({ fullName: 'Zeta Trigramson', ign: 'zt_9%q', phone: '01555000111' });
+      await db().createPlayer({ fullName: 'জেটা রহমতুল্লাহ', ign: 'ZT\\back', phone: '01555000222' });
+    });
+
+    it('has one over the lowered name, in-game name and phone', async () => {
+      const rows = await db().superuser.query(
+        `select indexname from pg_indexes where tablename = 'profiles' and indexdef like '%search_text%gin_trgm_ops%' order by 1`,
+      );
+      expect(rows.map((r) => r.indexname)).toEqual(['profiles_search_text_trgm_idx']);
+    });
+
+    it.each([
+      ['trigramson', ['Zeta Trigramson']],
+      ['TRIGRAMSON', ['Zeta Trigramson']],
+      ['রহমতু', ['জেটা রহমতুল্লাহ']],
+      ['zt_', ['Zeta Trigramson']],
+      ['zt\\', ['জেটা রহমতুল্লাহ']],
+      ['9%q', ['Zeta Trigramson']],
+      ['zt%q', []],
+      ['01555000', ['জেটা রহমতুল্লাহ', 'Zeta Trigramson']],
+      ['nobody-zeta', []],
+      // The end of one field and the start of the next, with the separator of the lowered column.
+      ['son\u0001zt', []],
+    ])('finds %p as a plain substring, with or without it', async (search, expected) => {
+      expect([await names(search), await viaIndexes(search)]).toEqual([expected, expected]);
+    });
+  });
+
   it('gives the console its columns', async () => {
     const p = await db().createPlayer({ fullName: 'Columns Person', available: 7, winnings: 3 });
     const [row] = await asAdmin().rpcRows('admin_list_users', { p_search: 'Columns Person', p_limit: 300 });
@@ -376,6 +414,40 @@ describe('roles, KYC, registrations and the dashboard', () => {
       [b.id, 'beta', null, 2, false, 'registered'],
     ]);
     expect((await failure(asAdmin().rpcRows('admin_list_registrations', { p_match_id: randomUUID() }))).message).toBe('match not found');
+  });
+
+  it('keeps its two totals exact through every kind of change', async () => {
+    const totals = async () => {
+      const [d] = await asAdmin().rpcRows('admin_dashboard');
+      return { players: d.total_players, balance: Number(d.total_balance) };
+    };
+    const before = await totals();
+    const rich = await db().createPlayer({ available: 30 });
+    const promoted = await db().createPlayer();
+    const removed = await db().createPlayer();
+    await asAdmin().rpc('admin_set_role', { p_user_id: promoted.id, p_role: 'admin' });
+    await asAdmin().rpc('admin_set_kyc', { p_user_id: rich.id, p_verified: true });
+    await db().superuser.query(`select private.post_ledger(id, 'winnings', 5, 'adjustment', 'two at once') from unnest($1::uuid[]) id`, [
+      [rich.id, promoted.id],
+    ]);
+    const rolledBack = new Error('roll back');
+    await expect(
+      db().superuser.transaction(async (q) => {
+        await q(`select private.post_ledger($1, 'available', 100, 'adjustment', 'undone')`, [rich.id]);
+        throw rolledBack;
+      }),
+    ).rejects.toBe(rolledBack);
+    await db().superuser.query(`delete from public.profiles where id = $1`, [removed.id]);
+
+    // Three new players, one of them now an administrator and one without a profile: one more
+    // player; 30 + 2 × 5 more money.
+    expect(await totals()).toEqual({ players: before.players + 1, balance: before.balance + 40 });
+    const [direct] = await db().superuser.query(`
+      select (select count(*)::int from public.profiles where role = 'player') as players,
+             (select sum(available_balance + winnings_balance)::float8 from public.wallets) as balance`);
+    expect(await totals()).toEqual(direct);
+    // Folded into one row by the calls.
+    expect(await db().superuser.query(`select count(*)::int as n from private.dashboard_totals`)).toEqual([{ n: 1 }]);
   });
 
   it('counts the pending work in one call', async () => {

@@ -235,6 +235,8 @@ describe('a random workload of players and administrators', () => {
       () => run(true, () => admin().rpc('admin_adjust_balance', {
         p_user_id: pick(players).id, p_amount: pick([15, -15, -40, 7.25, -200]), p_wallet: pick(['available', 'winnings']), p_note: 'race',
       })),
+      // The admin home, read while the money moves: it folds the totals other calls are adding to.
+      () => run(true, () => admin().rpcRows('admin_dashboard')),
     ];
     const joinOps = [() => run(false, () => db().asUser(pick(players).id).rpc('join_match', { p_match_id: pick(matches) }))];
     // The driver picks plausible inputs (a registered player for a claim) with superuser reads.
@@ -350,5 +352,11 @@ describe('a random workload of players and administrators', () => {
 
     // Every administrator call that took effect left exactly one audit row.
     expect(await count(`select count(*)::int as n from public.admin_actions`, [])).toBe(auditBefore + adminSuccesses);
+
+    const [dashboard] = await admin().rpcRows('admin_dashboard');
+    const [direct] = await db().superuser.query(`
+      select (select count(*)::int from public.profiles where role = 'player') as players,
+             (select sum(available_balance + winnings_balance) from public.wallets) as balance`);
+    expect([dashboard.total_players, Number(dashboard.total_balance)]).toEqual([direct.players, Number(direct.balance)]);
   }, 240_000);
 });

@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import type { Pool } from 'pg';
 import type { ApiRole, Claims } from '../../devstack/src/auth/tokens';
 import { runAs } from '../../devstack/src/context';
-import { openPglite, openPostgres, type Database, type Queryable } from '../../devstack/src/db/database';
+import { openPglite, openPostgres, pgliteExtensions, type Database, type Queryable } from '../../devstack/src/db/database';
 import { applySchema, schemaScripts } from '../../devstack/src/db/schema_loader';
 import { startPgCluster, type PgCluster } from './pg_cluster';
 
@@ -252,7 +252,7 @@ async function buildSchemaImage(): Promise<Blob> {
   const name = `vexaro-schema-${schemaKey()}.tar`;
   const cache = join(tmpdir(), name);
   const { PGlite } = await import('@electric-sql/pglite');
-  const builder = await PGlite.create();
+  const builder = await PGlite.create({ extensions: await pgliteExtensions() });
   let dump: Blob;
   try {
     await applySchema((sql) => builder.exec(sql), { seed: false });

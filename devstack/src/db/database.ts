@@ -45,10 +45,19 @@ export interface EngineOptions {
   poolSize?: number;
 }
 
-export async function openPglite(dataDir?: string, engine: EngineOptions = {}): Promise<Database> {
-  const { PGlite, types, protocol, parse } = await import('@electric-sql/pglite');
+/**
+ * The extensions a PGlite database is opened with, as a hosted project offers them; a data folder
+ * made with them needs them loaded again.
+ */
+export async function pgliteExtensions() {
   const { pgcrypto } = await import('@electric-sql/pglite/contrib/pgcrypto');
   const { uuid_ossp } = await import('@electric-sql/pglite/contrib/uuid_ossp');
+  const { pg_trgm } = await import('@electric-sql/pglite/contrib/pg_trgm');
+  return { pgcrypto, uuid_ossp, pg_trgm };
+}
+
+export async function openPglite(dataDir?: string, engine: EngineOptions = {}): Promise<Database> {
+  const { PGlite, types, protocol, parse } = await import('@electric-sql/pglite');
   if (dataDir) mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const parsers: Record<number, (v: string) => unknown> = {};
   if (!engine.typedValues) {
@@ -56,7 +65,7 @@ export async function openPglite(dataDir?: string, engine: EngineOptions = {}): 
       parsers[oid] = rawText;
     }
   }
-  const pg = new PGlite({ dataDir, loadDataDir: engine.loadDataDir, extensions: { pgcrypto, uuid_ossp }, parsers });
+  const pg = new PGlite({ dataDir, loadDataDir: engine.loadDataDir, extensions: await pgliteExtensions(), parsers });
   await pg.waitReady;
   const wrap = (r: { rows: unknown[]; affectedRows?: number }) => ({ rows: r.rows as never[], affectedRows: r.affectedRows });
   const requests = new PgliteRequests(pg, protocol, parse.parseResults);

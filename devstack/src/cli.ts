@@ -114,6 +114,10 @@ async function main(): Promise<void> {
     console.log(USAGE);
     return;
   }
+  // Files written from now on are the owner's alone, like the folder; the database sets most of its
+  // files' modes itself (tightened at start and stop), but the relation cache it writes as it closes
+  // takes the process's umask.
+  process.umask(0o077);
   const databaseUrl = process.env.DATABASE_URL || undefined;
   if (o.reset && !o.memory && !databaseUrl) resetDataDir(o.dataDir);
   if (o.reset && databaseUrl) console.error('--reset only clears the embedded database; drop and recreate the PostgreSQL database yourself.');

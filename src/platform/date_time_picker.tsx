@@ -1,23 +1,9 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import { useMemo, type ReactNode } from 'react';
+import { useMemo } from 'react';
 
-export type PickerMode = 'date' | 'time';
+import type { DateTimePicker, PickRequest } from './date_time_picker_types';
 
-export interface PickRequest {
-  mode: PickerMode;
-  /** Where the picker starts. */
-  value: Date;
-  /** Date mode only: the first and last days that may be chosen. */
-  minimumDate?: Date;
-  maximumDate?: Date;
-}
-
-export interface DateTimePicker {
-  /** Asks for a date or a time; answers the chosen instant (local time), or null when dismissed. */
-  pick(request: PickRequest): Promise<Date | null>;
-  /** What to draw where the picker opens: nothing here, the system draws its own dialog. */
-  element: ReactNode;
-}
+export type { DateTimePicker, PickerMode, PickRequest } from './date_time_picker_types';
 
 /** The system's date or time dialog; a dialog that cannot open (no activity) counts as dismissed. */
 export function openSystemPicker({ mode, value, minimumDate, maximumDate }: PickRequest): Promise<Date | null> {

@@ -1,28 +1,13 @@
 // The browser has no system dialog to open: the picker is a small panel drawn in the page, around
 // the browser's own date and time inputs (a calendar or clock with the mouse, typing with the keys).
-import { createElement, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, fontOf } from '../theme/app_theme';
 import { AppButton } from '../widgets/ui_kit';
+import type { DateTimePicker, PickerMode, PickRequest } from './date_time_picker_types';
 
-export type PickerMode = 'date' | 'time';
-
-export interface PickRequest {
-  mode: PickerMode;
-  /** Where the picker starts. */
-  value: Date;
-  /** Date mode only: the first and last days that may be chosen. */
-  minimumDate?: Date;
-  maximumDate?: Date;
-}
-
-export interface DateTimePicker {
-  /** Asks for a date or a time; answers the chosen instant (local time), or null when dismissed. */
-  pick(request: PickRequest): Promise<Date | null>;
-  /** The open panel, drawn where the caller places it; nothing while no question is open. */
-  element: ReactNode;
-}
+export type { DateTimePicker, PickerMode, PickRequest } from './date_time_picker_types';
 
 /** There is no system dialog in a browser; callers use `useDateTimePicker`, whose panel works here. */
 export function openSystemPicker(_request: PickRequest): Promise<Date | null> {

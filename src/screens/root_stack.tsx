@@ -36,7 +36,7 @@ export function rootRoutes(): RootRoute[] {
     { name: 'MatchLobby', component: MatchLobbyScreen },
     { name: 'TournamentDetail', component: TournamentDetailScreen, options: { headerShown: true, title: 'টুর্নামেন্ট' } },
     { name: 'TutorialVideo', component: TutorialVideoScreen, options: { headerShown: true, title: 'ভিডিও গাইড' } },
-    { name: 'AdminMatches', component: AdminMatchesScreen },
+    { name: 'AdminMatches', component: AdminMatchesScreen, options: { title: 'ম্যাচ ও টুর্নামেন্ট' } },
   ];
   if (Env.devRoutesEnabled) {
     routes.push({ name: '/dev/kit', component: KitScreen, options: { headerShown: true, title: '/dev/kit' } });

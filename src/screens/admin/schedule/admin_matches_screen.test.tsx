@@ -7,14 +7,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { KeyValueStore } from '../../../platform/key_value_store';
 import { AdminService } from '../../../services/admin_service';
 import { DiskCache } from '../../../services/disk_cache';
-import { SupabaseService } from '../../../services/supabase_client';
 import {
-  completeProfile,
   createMatch,
-  makeAdmin,
   moveStart,
   otherPlayer,
-  signUpAppPlayer,
+  signUpAppAdmin,
   startBackendFixture,
   type BackendFixture,
 } from '../../../services/testing/backend_fixture';
@@ -25,9 +22,7 @@ let fx: BackendFixture;
 
 beforeAll(async () => {
   fx = await startBackendFixture();
-  const { id } = await signUpAppPlayer(undefined, 'Admin Person');
-  await completeProfile(SupabaseService.client, 'Boss');
-  await makeAdmin(fx, id);
+  await signUpAppAdmin(fx);
 }, 60_000);
 afterAll(() => fx?.stop());
 

@@ -1,18 +1,18 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { AppConfig } from '../../../config/app_config';
 import { AdminService } from '../../../services/admin_service';
 import { AppColors } from '../../../theme/app_theme';
 import { Clock } from '../../../utils/clock';
-import { Callout, GradientButton } from '../../../widgets/ui_kit';
+import { Callout } from '../../../widgets/ui_kit';
 import type { Question } from '../../common/ask';
 import { useForm } from '../../common/use_form';
 import { useScreenAction } from '../../common/use_screen_action';
 import { failedText } from '../common/admin_failure';
 import { amountError, FEE_RULE, NEW_PRIZE_RULE, readAmount } from './amount_rules';
 import { defaultPrize, isTeamMode } from './schedule_rows';
-import { AmountField, FieldPair, Gap, HalfShareNote, ModeChips, SheetTitle, StartButton } from './sheet_parts';
+import { FeePrizeFields, Gap, ModeChips, SheetTitle, StartButton, SubmitButton } from './sheet_parts';
 
 const HOUR_MS = 3_600_000;
 
@@ -53,17 +53,15 @@ function CreateMatch({ config, answer }: { config: AppConfig; answer: (created: 
         <StartButton start={start} onChange={setStart} editing={false} testID="admin_matches.create.start" />
       </Gap>
       <Gap>
-        <FieldPair>
-          <AmountField label="এন্ট্রি ফি (৳)" value={form.values.fee} onChange={(t) => form.setValue('fee', t)} error={form.errors.fee} testID="admin_matches.create.fee" />
-          <AmountField
-            label={team ? 'পুরস্কার (৳) — মোট, ২ বিজয়ী ভাগ করবে' : 'পুরস্কার (৳) — বিজয়ী পাবেন'}
-            value={form.values.prize}
-            onChange={(t) => form.setValue('prize', t)}
-            error={form.errors.prize}
-            testID="admin_matches.create.prize"
-          />
-        </FieldPair>
-        {team ? <HalfShareNote /> : null}
+        <FeePrizeFields
+          fee={form.values.fee}
+          prize={form.values.prize}
+          errors={form.errors}
+          onChange={form.setValue}
+          team={team}
+          taka
+          testID="admin_matches.create"
+        />
       </Gap>
       <Gap>
         <Callout
@@ -72,15 +70,7 @@ function CreateMatch({ config, answer }: { config: AppConfig; answer: (created: 
           text="ম্যাচের সময়ের ১০ মিনিট আগে Room Number খুলবে — খেলোয়াড়রা নিজেরাই লবিতে দেখতে পাবে।"
         />
       </Gap>
-      <View style={styles.submit}>
-        <GradientButton
-          height={52}
-          icon="add"
-          label={creating ? 'তৈরি হচ্ছে...' : 'ম্যাচ তৈরি করুন'}
-          onPress={creating ? undefined : create}
-          testID="admin_matches.create.submit"
-        />
-      </View>
+      <SubmitButton icon="add" label="ম্যাচ তৈরি করুন" busyLabel="তৈরি হচ্ছে..." busy={creating} onPress={create} testID="admin_matches.create.submit" />
     </View>
   );
 }
@@ -90,6 +80,3 @@ export function createMatchSheet(config: AppConfig): Question<true> {
   return { frame: 'sheet', testID: 'admin_matches.create', render: (answer) => <CreateMatch config={config} answer={answer} /> };
 }
 
-const styles = StyleSheet.create({
-  submit: { marginTop: 20 },
-});

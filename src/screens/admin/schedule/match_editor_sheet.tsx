@@ -4,14 +4,14 @@ import { StyleSheet, View } from 'react-native';
 import type { JsonRow } from '../../../models/json_read';
 import { AdminService } from '../../../services/admin_service';
 import { Clock } from '../../../utils/clock';
-import { AppChip, GradientButton } from '../../../widgets/ui_kit';
+import { AppChip } from '../../../widgets/ui_kit';
 import type { Question } from '../../common/ask';
 import { useForm } from '../../common/use_form';
 import { useScreenAction } from '../../common/use_screen_action';
 import { failedText } from '../common/admin_failure';
 import { amountError, FEE_RULE, PRIZE_RULE, readAmount } from './amount_rules';
 import { EDITOR_STATUSES, amount, amountText, instant, isTeamMode, matchStatus, text } from './schedule_rows';
-import { AmountField, FieldLabel, FieldPair, Gap, HalfShareNote, SheetTitle, StartButton } from './sheet_parts';
+import { FeePrizeFields, FieldLabel, Gap, SheetTitle, StartButton, SubmitButton } from './sheet_parts';
 
 const HOUR_MS = 3_600_000;
 
@@ -46,17 +46,15 @@ function MatchEditor({ row, answer }: { row: JsonRow; answer: (saved: true | nul
         <StartButton start={start} onChange={setStart} editing testID="admin_matches.editor.start" />
       </Gap>
       <Gap>
-        <FieldPair>
-          <AmountField label="এন্ট্রি ফি" value={form.values.fee} onChange={(t) => form.setValue('fee', t)} error={form.errors.fee} testID="admin_matches.editor.fee" />
-          <AmountField
-            label={team ? 'পুরস্কার — মোট, ২ বিজয়ী ভাগ করবে' : 'পুরস্কার — বিজয়ী পাবেন'}
-            value={form.values.prize}
-            onChange={(t) => form.setValue('prize', t)}
-            error={form.errors.prize}
-            testID="admin_matches.editor.prize"
-          />
-        </FieldPair>
-        {team ? <HalfShareNote /> : null}
+        <FeePrizeFields
+          fee={form.values.fee}
+          prize={form.values.prize}
+          errors={form.errors}
+          onChange={form.setValue}
+          team={team}
+          taka={false}
+          testID="admin_matches.editor"
+        />
       </Gap>
       <Gap>
         <FieldLabel text="স্ট্যাটাস" />
@@ -66,9 +64,7 @@ function MatchEditor({ row, answer }: { row: JsonRow; answer: (saved: true | nul
           ))}
         </View>
       </Gap>
-      <View style={styles.submit}>
-        <GradientButton height={52} icon="save" label="সেভ করুন" loading={busy} onPress={save} testID="admin_matches.editor.save" />
-      </View>
+      <SubmitButton icon="save" label="সেভ করুন" busy={busy} onPress={save} testID="admin_matches.editor.save" />
     </View>
   );
 }
@@ -80,5 +76,4 @@ export function matchEditorSheet(row: JsonRow): Question<true> {
 
 const styles = StyleSheet.create({
   statuses: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  submit: { marginTop: 20 },
 });

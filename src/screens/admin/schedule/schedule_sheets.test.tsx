@@ -3,12 +3,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { AppConfig } from '../../../config/app_config';
 import { KeyValueStore } from '../../../platform/key_value_store';
 import { RemoteConfigService } from '../../../services/remote_config_service';
-import { SupabaseService } from '../../../services/supabase_client';
 import {
-  completeProfile,
   createMatch,
-  makeAdmin,
-  signUpAppPlayer,
+  signUpAppAdmin,
   startBackendFixture,
   type BackendFixture,
 } from '../../../services/testing/backend_fixture';
@@ -21,9 +18,7 @@ const config = RemoteConfigService.instance.config;
 
 beforeAll(async () => {
   fx = await startBackendFixture();
-  const { id } = await signUpAppPlayer(undefined, 'Admin Person');
-  await completeProfile(SupabaseService.client, 'Boss');
-  await makeAdmin(fx, id);
+  await signUpAppAdmin(fx);
 }, 60_000);
 afterAll(() => fx?.stop());
 

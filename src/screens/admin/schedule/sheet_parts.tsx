@@ -9,7 +9,7 @@ import { formatMatchWhen } from '../../../utils/bangla_time';
 import { Clock } from '../../../utils/clock';
 import { useMounted } from '../../../utils/use_mounted';
 import { AppTextField } from '../../../widgets/app_text_field';
-import { AppButton, AppChip } from '../../../widgets/ui_kit';
+import { AppButton, AppChip, GradientButton, type IconName } from '../../../widgets/ui_kit';
 import { MODES } from './schedule_rows';
 import { chooseStart } from './start_rules';
 
@@ -51,6 +51,54 @@ export function StartButton({ start, onChange, editing, testID }: { start: Date;
     <View>
       <AppButton mode="outlined" icon="schedule" label={formatMatchWhen(start)} onPress={() => void open()} testID={testID} />
       {picker.element}
+    </View>
+  );
+}
+
+export interface FeePrizeFieldsProps {
+  fee: string;
+  prize: string;
+  errors: { fee?: string; prize?: string };
+  onChange: (field: 'fee' | 'prize', text: string) => void;
+  /** A team match's prize is shared by the two winners. */
+  team: boolean;
+  /** The new match's labels name the currency. */
+  taka: boolean;
+  testID: string;
+}
+
+/** A match's fee and prize, side by side, with the note on a shared prize under them. */
+export function FeePrizeFields({ fee, prize, errors, onChange, team, taka, testID }: FeePrizeFieldsProps) {
+  const unit = taka ? ' (৳)' : '';
+  return (
+    <>
+      <FieldPair>
+        <AmountField label={`এন্ট্রি ফি${unit}`} value={fee} onChange={(t) => onChange('fee', t)} error={errors.fee} testID={`${testID}.fee`} />
+        <AmountField
+          label={`পুরস্কার${unit} — ${team ? 'মোট, ২ বিজয়ী ভাগ করবে' : 'বিজয়ী পাবেন'}`}
+          value={prize}
+          onChange={(t) => onChange('prize', t)}
+          error={errors.prize}
+          testID={`${testID}.prize`}
+        />
+      </FieldPair>
+      {team ? <HalfShareNote /> : null}
+    </>
+  );
+}
+
+/** A sheet's main button, 20 below the form; `busy` reads `busyLabel` and takes no taps. */
+export function SubmitButton({ label, busyLabel, busy = false, icon, onPress, testID }: { label: string; busyLabel?: string; busy?: boolean; icon: IconName; onPress: () => void; testID: string }) {
+  return (
+    <View style={styles.submit}>
+      <GradientButton
+        height={52}
+        icon={icon}
+        label={busy && busyLabel ? busyLabel : label}
+        loading={busy && !busyLabel}
+        onPress={busy ? undefined : onPress}
+        testID={testID}
+      />
     </View>
   );
 }
@@ -97,4 +145,5 @@ const styles = StyleSheet.create({
   half: { flexGrow: 1, flexBasis: 250, minWidth: 0 },
   note: { ...fontOf(600), fontSize: 12.5, lineHeight: 12.5 * 1.45, color: AppColors.muted, marginTop: 8 },
   fieldLabel: { ...fontOf(800), fontSize: 13, color: AppColors.text, marginBottom: 8 },
+  submit: { marginTop: 20 },
 });

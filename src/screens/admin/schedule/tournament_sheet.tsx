@@ -1,15 +1,14 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AdminService } from '../../../services/admin_service';
 import { AppTextField } from '../../../widgets/app_text_field';
-import { GradientButton } from '../../../widgets/ui_kit';
 import type { Question } from '../../common/ask';
 import { useForm } from '../../common/use_form';
 import { useScreenAction } from '../../common/use_screen_action';
 import { failedText } from '../common/admin_failure';
 import { amountError, POOL_RULE, readAmount } from './amount_rules';
-import { AmountField, Gap, ModeChips, SheetTitle } from './sheet_parts';
+import { AmountField, Gap, ModeChips, SheetTitle, SubmitButton } from './sheet_parts';
 
 // The backend's own bound on a title.
 const TITLE_MAX = 120;
@@ -48,15 +47,7 @@ function CreateTournament({ answer }: { answer: (created: true | null) => void }
       <Gap>
         <AmountField label="প্রাইজ পুল (৳)" value={form.values.pool} onChange={(t) => form.setValue('pool', t)} error={form.errors.pool} testID="admin_matches.tournament.pool" />
       </Gap>
-      <View style={styles.submit}>
-        <GradientButton
-          height={52}
-          icon="emoji-events"
-          label={busy ? 'তৈরি হচ্ছে...' : 'টুর্নামেন্ট তৈরি করুন'}
-          onPress={busy ? undefined : create}
-          testID="admin_matches.tournament.submit"
-        />
-      </View>
+      <SubmitButton icon="emoji-events" label="টুর্নামেন্ট তৈরি করুন" busyLabel="তৈরি হচ্ছে..." busy={busy} onPress={create} testID="admin_matches.tournament.submit" />
     </View>
   );
 }
@@ -66,6 +57,3 @@ export function tournamentSheet(): Question<true> {
   return { frame: 'sheet', testID: 'admin_matches.tournament', render: (answer) => <CreateTournament answer={answer} /> };
 }
 
-const styles = StyleSheet.create({
-  submit: { marginTop: 20 },
-});

@@ -29,6 +29,7 @@ const NATIVE = [
       'expo-clipboard',
       'expo-file-system',
       'expo-video',
+      '@react-native-community/datetimepicker',
       '**/modules/app-update',
     ],
     message: 'Native facilities are reached through a wrapper in src/platform.',

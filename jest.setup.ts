@@ -9,6 +9,8 @@ jest.mock('./src/platform/push', () => jest.requireActual('./src/platform/push.w
 jest.mock('./src/platform/google_sign_in', () => jest.requireActual('./src/platform/google_sign_in.web'));
 jest.mock('./src/platform/facebook_login', () => jest.requireActual('./src/platform/facebook_login.web'));
 jest.mock('./src/platform/app_update_channel', () => jest.requireActual('./src/platform/app_update_channel.web'));
+// The system's date and time dialogs exist only on a device; tests get the web's panel.
+jest.mock('./src/platform/date_time_picker', () => jest.requireActual('./src/platform/date_time_picker.web'));
 // Downloads and files: the same contract over Node, so the updater fetches from a real local server.
 jest.mock('./src/platform/file_download', () => jest.requireActual('./src/testing/node_file_download'));
 

@@ -57,6 +57,8 @@ describe('import boundaries', () => {
     ['src/screens/home/tutorial_video_screen.tsx', "import { VideoView } from 'expo-video';", IMPORTS],
     ['src/services/app_updater.ts', "import { installApk } from '../../modules/app-update';", IMPORTS],
     ['src/services/disk_cache.test.ts', "import AsyncStorage from '@react-native-async-storage/async-storage';", IMPORTS],
+    ['src/screens/admin/schedule/sheet_parts.tsx', "import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';", IMPORTS],
+    ['src/platform/date_time_picker.tsx', "import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';", null],
     ['src/platform/key_value_store.ts', "import AsyncStorage from '@react-native-async-storage/async-storage';", null],
     ['src/platform/fonts.ts', "import { loadAsync } from 'expo-font';", null],
     ['src/platform/app_update_channel.ts', "import { installApk } from '../../modules/app-update';", null],

@@ -19,6 +19,7 @@ const UpdateDialogScreen = lazyScreen(() => import('./dev/update_dialog_screen')
 const MatchDeepLinkScreen = lazyScreen(() => import('./matches/match_deep_link_screen').then((m) => m.MatchDeepLinkScreen));
 const MatchLobbyScreen = lazyScreen(() => import('./matches/lobby/match_lobby_screen').then((m) => m.MatchLobbyScreen));
 const TournamentDetailScreen = lazyScreen(() => import('./tournaments/detail/tournament_detail_screen').then((m) => m.TournamentDetailScreen));
+const AdminMatchesScreen = lazyScreen(() => import('./admin/schedule/admin_matches_screen').then((m) => m.AdminMatchesScreen));
 const TutorialVideoScreen = lazyScreen(() => import('./home/tutorial_video_screen').then((m) => m.TutorialVideoScreen));
 
 /**
@@ -35,6 +36,7 @@ export function rootRoutes(): RootRoute[] {
     { name: 'MatchLobby', component: MatchLobbyScreen },
     { name: 'TournamentDetail', component: TournamentDetailScreen, options: { headerShown: true, title: 'টুর্নামেন্ট' } },
     { name: 'TutorialVideo', component: TutorialVideoScreen, options: { headerShown: true, title: 'ভিডিও গাইড' } },
+    { name: 'AdminMatches', component: AdminMatchesScreen, options: { title: 'ম্যাচ ও টুর্নামেন্ট' } },
   ];
   if (Env.devRoutesEnabled) {
     routes.push({ name: '/dev/kit', component: KitScreen, options: { headerShown: true, title: '/dev/kit' } });

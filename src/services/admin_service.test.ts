@@ -570,6 +570,25 @@ describe('the schedule', () => {
     expect(rows).toEqual([{ mode: 'Solo', entry_fee: 20, prize_pool: 500, start_time: null, status: 'upcoming' }]);
   });
 
+  it('counts each tournament\'s active entries as the players\' count does, leaving out one it cannot read', async () => {
+    const a = await otherPlayer(fx, 'Count1', 100);
+    const b = await otherPlayer(fx, 'Count2', 100);
+    const two = await createTournament(fx, { title: 'Two Cup' });
+    const none = await createTournament(fx, { title: 'Empty Cup' });
+    const gone = await createTournament(fx, { title: 'Gone Cup' });
+    for (const [p, t] of [[a, two], [b, two], [a, gone]] as const) {
+      const { error } = await p.client.rpc('join_tournament', { p_tournament_id: t });
+      if (error) throw error;
+    }
+    await svc().cancelTournament(gone);
+    expect(await svc().tournamentEntryCounts([two, none, gone, two])).toEqual({ [two]: 2, [none]: 0, [gone]: 0 });
+    const { data: players } = await a.client.rpc('tournament_player_count', { p_tournament_id: two });
+    expect(players).toBe(2);
+
+    expect(await svc().tournamentEntryCounts(['not-a-uuid', two])).toEqual({ [two]: 2 });
+    expect(AppLogger.lines.some((l) => l.startsWith('[WARNING] Admin: Entry count unavailable for not-a-uuid'))).toBe(true);
+  });
+
   it('seats a tournament bracket and cancels another with its fees returned', async () => {
     const a = await otherPlayer(fx, 'Seat1', 100);
     const b = await otherPlayer(fx, 'Seat2', 100);

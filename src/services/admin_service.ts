@@ -296,6 +296,34 @@ export class AdminService {
     return (data ?? []) as JsonRow[];
   }
 
+  /**
+   * Players holding a place in each tournament, counted as the players' screens count them (active
+   * entries). One exact count per tournament: a read of the entries themselves would be cut at the
+   * backend's row limit. A count that cannot be read is left out and logged; the others stand.
+   */
+  async tournamentEntryCounts(tournamentIds: readonly string[]): Promise<Record<string, number>> {
+    const counts: Record<string, number> = {};
+    await Promise.all(
+      [...new Set(tournamentIds)].map(async (id) => {
+        try {
+          const { count } = await this._bounded('tournament_entries', (signal) =>
+            this.db
+              .from('tournament_entries')
+              .select('id', { count: 'exact', head: true })
+              .eq('tournament_id', id)
+              .eq('is_active', true)
+              .abortSignal(signal)
+              .throwOnError(),
+          );
+          counts[id] = count ?? 0;
+        } catch (e) {
+          AppLogger.warning(TAG, `Entry count unavailable for ${id}: ${errorText(e)}`);
+        }
+      }),
+    );
+    return counts;
+  }
+
   async listRegistrations(matchId: string): Promise<AdminRegistration[]> {
     const data = await this.procedure('admin_list_registrations', { p_match_id: matchId }, { bounded: true });
     return listOf(data, 'admin_list_registrations').map((row) => AdminRegistration.fromJson(row));

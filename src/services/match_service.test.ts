@@ -364,6 +364,38 @@ describe('watchLobby', () => {
 });
 
 // Last in the file: the later cases take procedures away from this file's backend.
+describe('watchSchedule', () => {
+  it("signals an administrator's new, moved, cancelled and deleted match to a signed-in player", async () => {
+    const schedule = svc.watchSchedule();
+    let signals = 0;
+    const stop = schedule.listen(() => (signals += 1));
+    const channel = SupabaseService.client.getChannels().find((c) => c.topic.startsWith('realtime:schedule:'))!;
+    await eventually(() => channel.state === 'joined', 3000, 'the schedule channel to join');
+
+    const changes: [string, (id: string) => Promise<unknown>][] = [
+      ['moved', (id) => moveStart(fx, id, 90)],
+      ['cancelled', (id) => fx.sql(`update public.matches set status = 'cancelled' where id = $1::uuid`, [id])],
+      ['deleted', (id) => fx.sql(`delete from public.matches where id = $1::uuid`, [id])],
+    ];
+    const id = await createMatch(fx, { startsInMinutes: 60 });
+    await eventually(() => signals > 0, 1000, 'the new match');
+    for (const [what, change] of changes) {
+      const seen = signals;
+      await change(id);
+      await eventually(() => signals > seen, 1000, `the ${what} match`);
+    }
+    stop();
+    expect(schedule.isClosed).toBe(true);
+  });
+
+  it('watches nothing for nobody signed in', async () => {
+    await SupabaseService.client.auth.signOut();
+    const schedule = svc.watchSchedule();
+    expect(schedule.isClosed).toBe(true);
+    expect(SupabaseService.client.getChannels().some((c) => c.topic.startsWith('realtime:schedule:'))).toBe(false);
+  });
+});
+
 describe('countPlayers', () => {
   async function twoMatchesWithPlayers() {
     const duel = await createMatch(fx, { startsInMinutes: 60, mode: '1v1' });

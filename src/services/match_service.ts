@@ -7,7 +7,7 @@ import { Clock } from '../utils/clock';
 import { AppEvents } from './app_events';
 import { AuthSession, NotSignedInError } from './auth_session';
 import { errorText, firstMatchingSentence, withQueryErrorSentences, type ErrorSentenceTable } from './error_text';
-import { watchRows, type LiveSignals } from './live_rows';
+import { LiveSignals, watchRows } from './live_rows';
 import { AppLogger } from './logger';
 import { NotificationService } from './notification_service';
 import type { ApiRateLimiter } from './rate_limiter';
@@ -377,6 +377,12 @@ export class MatchService {
       .insert({ match_id: id, reporter_id: userId, reason, status: 'open' })
       .throwOnError();
     AppLogger.warning(TAG, `Dispute reported for ${id}.`);
+  }
+
+  /** Signals each change of any match (created, moved, cancelled, deleted); one channel for every list that listens. */
+  watchSchedule(): LiveSignals {
+    if (!SupabaseService.isInitialised || !AuthSession.currentUser()) return LiveSignals.none();
+    return watchRows('schedule', [{ table: 'matches' }], TAG);
   }
 
   /** Signals each change of the match's registrations or room; the channel closes with the last listener. */

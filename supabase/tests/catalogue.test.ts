@@ -112,7 +112,17 @@ describe('catalogue', () => {
     const rows = await db().superuser.query(`
       select tablename from pg_publication_tables where pubname = 'supabase_realtime' and schemaname = 'public'`);
     expect(rows.map((r) => r.tablename)).toEqual(
-      expect.arrayContaining(['app_config', 'app_texts', 'deposits', 'match_rooms', 'notifications', 'registrations', 'wallets', 'withdrawal_requests']),
+      expect.arrayContaining([
+        'app_config',
+        'app_texts',
+        'deposits',
+        'match_rooms',
+        'matches',
+        'notifications',
+        'registrations',
+        'wallets',
+        'withdrawal_requests',
+      ]),
     );
   });
 

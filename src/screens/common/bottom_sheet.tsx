@@ -58,6 +58,7 @@ export function BottomSheet({ visible, onClose, maxHeight = '100%', bottomPaddin
 const styles = StyleSheet.create({
   frame: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: withAlpha(AppColors.ink, 0.45) },
-  sheet: { ...AppComponentStyles.bottomSheet, overflow: 'hidden' },
+  // As wide as a large phone's, centred on a laptop's window.
+  sheet: { ...AppComponentStyles.bottomSheet, overflow: 'hidden', width: '100%', maxWidth: 640, alignSelf: 'center' },
   content: { paddingHorizontal: 20, paddingTop: 12 },
 });

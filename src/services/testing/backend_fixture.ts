@@ -129,6 +129,14 @@ export async function makeAdmin(fx: BackendFixture, userId: string): Promise<voi
   await fx.sql(`update public.profiles set role = 'admin' where id = $1::uuid`, [userId]);
 }
 
+/** The app's own client signed in as a new administrator with a profile; yields the id. */
+export async function signUpAppAdmin(fx: BackendFixture, ign = 'Boss'): Promise<string> {
+  const { id } = await signUpAppPlayer(uniqueEmail('admin'), 'Admin Person');
+  await completeProfile(SupabaseService.client, ign);
+  await makeAdmin(fx, id);
+  return id;
+}
+
 /** Resolves once `predicate` holds, polling; fails after `timeoutMs`. */
 export async function eventually(predicate: () => boolean, timeoutMs = 3000, what = 'condition'): Promise<void> {
   const until = Date.now() + timeoutMs;

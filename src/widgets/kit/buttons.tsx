@@ -204,11 +204,13 @@ export interface AppChipProps {
   label: string;
   selected?: boolean;
   onPress?: () => void;
+  /** Where the chip sits (a tab stretched to its share of a row). */
+  style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
 /** The theme's choice chip (a mode filter, a tab of a list): mint when selected, no check mark. */
-export function AppChip({ label, selected = false, onPress, testID }: AppChipProps) {
+export function AppChip({ label, selected = false, onPress, style, testID }: AppChipProps) {
   const look = AppComponentStyles.chip;
   return (
     <TouchableRipple
@@ -218,7 +220,7 @@ export function AppChip({ label, selected = false, onPress, testID }: AppChipPro
       rippleColor={withAlpha(AppColors.primary, 0.12)}
       accessibilityRole="button"
       accessibilityState={{ selected }}
-      style={[styles.chip, { backgroundColor: selected ? look.selectedBackgroundColor : look.backgroundColor }]}
+      style={[styles.chip, { backgroundColor: selected ? look.selectedBackgroundColor : look.backgroundColor }, style]}
     >
       <Text style={selected ? look.selectedLabel : look.label} numberOfLines={1}>
         {label}

@@ -7,6 +7,7 @@ import { RemoteConfigService } from '../../../services/remote_config_service';
 import { countByMode, readCachedMatches, writeCachedMatches } from '../../common/match_lists';
 import { useServices } from '../../common/services_context';
 import { useLoad } from '../../common/use_load';
+import { useReloadOnLive } from '../../common/use_reload';
 import { useScreenAction } from '../../common/use_screen_action';
 
 /** The home tab's data: mode counts and the player's own matches, each from the disk cache first. */
@@ -26,8 +27,13 @@ export function useHomeTab() {
     writeCache: (list) => writeCachedMatches('my_matches', list),
   });
 
-  const { refresh: refreshScheduled } = scheduled;
-  const { refresh: refreshMine } = mine;
+  const { refresh: refreshScheduled, reload: reloadScheduled } = scheduled;
+  const { refresh: refreshMine, reload: reloadMine } = mine;
+  // The mode counts and the player's own matches follow the administrators' changes live.
+  useReloadOnLive(
+    () => matchService.watchSchedule(),
+    () => Promise.all([reloadScheduled(), reloadMine()]),
+  );
   const refreshing = scheduled.refreshing || mine.refreshing;
   const _loadAll = useCallback(async () => {
     await Promise.all([refreshScheduled(), refreshMine()]);

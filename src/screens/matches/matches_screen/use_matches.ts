@@ -8,6 +8,7 @@ import { JOIN_FALLBACK } from '../../../services/match_service';
 import { countByMode, MATCH_CACHE_LIFETIME_MS, readCachedMatches, writeCachedMatches } from '../../common/match_lists';
 import { useServices } from '../../common/services_context';
 import { useLoad } from '../../common/use_load';
+import { useReloadOnLive } from '../../common/use_reload';
 import { useScreenAction } from '../../common/use_screen_action';
 import { capacityOf } from './matches_header';
 
@@ -83,6 +84,8 @@ export function useMatches(initialMode: string | null) {
   });
 
   const { reload, refresh: _load, refreshing } = load;
+  // An administrator's new, moved or cancelled match shows while the tab is open.
+  useReloadOnLive(() => matchService.watchSchedule(), reload);
 
   const _open = useCallback(
     (match: TournamentMatch) => navigation.navigate('MatchLobby', { matchId: match.id, match: match.toJson() }),

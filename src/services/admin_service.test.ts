@@ -14,9 +14,11 @@ import {
   makeAdmin,
   moveStart,
   otherPlayer,
+  reportFingerprint,
   signUpAppPlayer,
   startBackendFixture,
   uniqueEmail,
+  uploadScreenshot,
   type BackendFixture,
 } from './testing/backend_fixture';
 import { createTournament } from './testing/tournament_fixture';
@@ -780,23 +782,14 @@ describe('screenshots', () => {
 });
 
 describe('screenshot reuse', () => {
-  /** A claim in a match of its own whose screenshot `bytes` the player uploaded; yields the result and the stored object. */
+  /** A claim in a match of its own, with a stored screenshot; yields the result, its match and the picture. */
   async function claimWithPicture(player: { client: SupabaseClient; id: string }, name: string, submittedAt: string) {
-    const path = `results/${player.id}/${name}.jpg`;
-    const { error } = await player.client.storage.from('screenshots').upload(path, new TextEncoder().encode(name), { contentType: 'image/jpeg' });
-    if (error) throw error;
+    const { path, objectId } = await uploadScreenshot(fx, player, name);
     const matchId = await createMatch(fx, { startsInMinutes: -30 });
     const resultId = await insertRow('results', {
       match_id: matchId, user_id: player.id, claimed_score_p1: 3, claimed_score_p2: 0, screenshot_path: path, submitted_at: submittedAt,
     });
-    const [{ id: objectId }] = await fx.sql<{ id: string }>(`select id::text as id from storage.objects where name = $1`, [path]);
     return { resultId, matchId, objectId };
-  }
-
-  /** What the fingerprinter reports for a picture; the backend pairs it with the stored ones. */
-  async function fingerprint(objectId: string, sha: string, dhash: string): Promise<void> {
-    const answer = [{ object_id: objectId, outcome: 'done', sha256: sha.repeat(64 / sha.length), dhash, width: 1600, height: 720, byte_size: 5 }];
-    await fx.sql(`select public.complete_screenshot_fingerprints($1::jsonb)`, [JSON.stringify(answer)]);
   }
 
   it('names for each copying result its closest copy, the exact file first, from one lookup', async () => {
@@ -807,10 +800,10 @@ describe('screenshot reuse', () => {
     const same = await claimWithPicture(a, 'same', '2030-02-01T12:00:00Z');
     const other = await claimWithPicture(b, 'other', '2030-02-01T13:00:00Z');
     const unhashed = await claimWithPicture(b, 'unhashed', '2030-02-01T14:00:00Z');
-    await fingerprint(first.objectId, 'a1', '0f0f0f0f0f0f0f0f');
-    await fingerprint(edited.objectId, 'b2', '0f0f0f0f0f0f0f0c');
-    await fingerprint(same.objectId, 'a1', '0f0f0f0f0f0f0f0f');
-    await fingerprint(other.objectId, 'c3', 'f0f0f0f0f0f0f0f0');
+    await reportFingerprint(fx, first.objectId, 'a1', '0f0f0f0f0f0f0f0f');
+    await reportFingerprint(fx, edited.objectId, 'b2', '0f0f0f0f0f0f0f0c');
+    await reportFingerprint(fx, same.objectId, 'a1', '0f0f0f0f0f0f0f0f');
+    await reportFingerprint(fx, other.objectId, 'c3', 'f0f0f0f0f0f0f0f0');
 
     const rpc = jest.spyOn(SupabaseService.client, 'rpc');
     const ids = [first, edited, same, other, unhashed].map((c) => c.resultId);

@@ -77,7 +77,7 @@ export function ResultCard({ result: r, team, reuse, busy, onApprove, onReject, 
             label="রিজেক্ট"
             disabled={busy}
             onPress={() => onReject(r)}
-            style={styles.flex}
+            style={styles.action}
             testID={`${id}.reject`}
           />
           <AppButton
@@ -86,7 +86,7 @@ export function ResultCard({ result: r, team, reuse, busy, onApprove, onReject, 
             label={r.isDisputed ? 'এই স্কোরই সঠিক' : 'অ্যাপ্রুভ'}
             loading={busy}
             onPress={() => onApprove(r)}
-            style={styles.flex}
+            style={styles.action}
             testID={`${id}.approve`}
           />
         </View>
@@ -108,4 +108,6 @@ const styles = StyleSheet.create({
   block: { marginTop: 12 },
   note: { ...fontOf(500), fontSize: 13, lineHeight: 20, color: AppColors.muted },
   actions: { gap: 10 },
+  // Narrower sides than the theme's, so that "এই স্কোরই সঠিক" fits half a phone's card.
+  action: { flex: 1, paddingHorizontal: 8 },
 });

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { AppColors, fontOf } from '../../../theme/app_theme';
+import { AppColors, fontOf, withAlpha } from '../../../theme/app_theme';
 import { AppButton } from '../../../widgets/ui_kit';
 
 // The bare dialog frame: 28 around it, at most 960 wide; the close button below the picture.
@@ -72,5 +72,6 @@ const styles = StyleSheet.create({
   picture: { borderRadius: 16 },
   failed: { backgroundColor: AppColors.white, padding: 24, borderRadius: 16 },
   failedText: { ...fontOf(700), fontSize: 14, color: AppColors.text },
-  close: { marginTop: CLOSE_GAP, minHeight: CLOSE_HEIGHT },
+  // Dimmed under the white label: the page shows through the backdrop.
+  close: { marginTop: CLOSE_GAP, minHeight: CLOSE_HEIGHT, paddingHorizontal: 18, borderRadius: 20, backgroundColor: withAlpha(AppColors.ink, 0.6) },
 });

@@ -107,7 +107,7 @@ const styles = StyleSheet.create({
   pillGap: { marginLeft: 6 },
   block: { marginTop: 12 },
   note: { ...fontOf(500), fontSize: 13, lineHeight: 20, color: AppColors.muted },
-  actions: { gap: 10 },
+  actions: { gap: 8 },
   // Narrower sides than the theme's, so that "এই স্কোরই সঠিক" fits half a phone's card.
-  action: { flex: 1, paddingHorizontal: 8 },
+  action: { flex: 1, paddingHorizontal: 4 },
 });

@@ -6,13 +6,11 @@ import { AdminService } from '../../../services/admin_service';
 import { AppLogger } from '../../../services/logger';
 import { SupabaseService } from '../../../services/supabase_client';
 import {
-  completeProfile,
   createMatch,
-  makeAdmin,
   moveStart,
   otherPlayer,
   reportFingerprint,
-  signUpAppPlayer,
+  signUpAppAdmin,
   startBackendFixture,
   uploadScreenshot,
   type BackendFixture,
@@ -27,9 +25,7 @@ let fx: BackendFixture;
 
 beforeAll(async () => {
   fx = await startBackendFixture();
-  const { id } = await signUpAppPlayer(undefined, 'Admin Person');
-  await completeProfile(SupabaseService.client, 'Boss');
-  await makeAdmin(fx, id);
+  await signUpAppAdmin(fx);
 }, 60_000);
 afterAll(() => fx?.stop());
 

@@ -174,12 +174,15 @@ export async function moveStart(fx: BackendFixture, matchId: string, startsInMin
   );
 }
 
-/** A picture stored in "screenshots" as the player's app uploads it; yields its path and storage object id. */
+/**
+ * A picture stored in "screenshots" as the player's app uploads it (by default a JPEG's first
+ * bytes and the name, so that each name is another file); yields its path and storage object id.
+ */
 export async function uploadScreenshot(
   fx: BackendFixture,
   player: { client: SupabaseClient; id: string },
   name: string,
-  bytes: Uint8Array = new TextEncoder().encode(name),
+  bytes: Uint8Array = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...new TextEncoder().encode(name)]),
 ): Promise<{ path: string; objectId: string }> {
   const path = `results/${player.id}/${name}.jpg`;
   const { error } = await player.client.storage.from('screenshots').upload(path, bytes, { contentType: 'image/jpeg' });

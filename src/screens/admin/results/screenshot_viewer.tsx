@@ -12,7 +12,7 @@ const CLOSE_HEIGHT = 40;
 
 type Size = { width: number; height: number };
 
-/** The largest box of the picture's proportions inside `room`: the picture fits whole, corners included. */
+/** The largest box of the picture's proportions inside the room given: the picture fits whole, corners included. */
 export function fitInside(picture: Size | null, room: Size): Size {
   if (!picture || picture.width <= 0 || picture.height <= 0) return room;
   const scale = Math.min(room.width / picture.width, room.height / picture.height);

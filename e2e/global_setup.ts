@@ -14,6 +14,10 @@ type WebBuild = {
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const root = resolve(__dirname, '..');
   const port = Number(process.env.E2E_PORT ?? 4817);
+  // The backend's minute job calls the screenshot fingerprinter with this secret; a test that
+  // cannot wait for the next minute calls it the same way.
+  const fingerprintSecret = randomBytes(24).toString('hex');
+  process.env.SCREENSHOT_FINGERPRINT_SECRET = fingerprintSecret;
   const backend = await startTestBackend({ mode: 'child', confirmEmail: true });
   try {
     const adminPassword = randomBytes(12).toString('hex');
@@ -27,6 +31,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       E2E_SERVICE_KEY: backend.serviceKey,
       E2E_ADMIN_PASSWORD: adminPassword,
       E2E_SQL_TOKEN: backend.testSqlToken ?? '',
+      E2E_FINGERPRINT_SECRET: fingerprintSecret,
     });
     return async () => {
       await web.close();

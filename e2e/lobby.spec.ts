@@ -1,26 +1,8 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import { resolve } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
 
 import { expectBanglaFont, pageErrors, screenshot, signInThroughUi } from './support/app';
-import { createMatch, joinMatch, makePlayer, moveStart, readAs, sql, storageReadStatus, type Player } from './support/backend';
-
-const SCORE_PICTURE = resolve(__dirname, 'fixtures', 'final_score.png');
-
-/** A signed-in player's own browser, with the clipboard the copy button writes to. */
-async function deviceOf(browser: Browser, player: Player): Promise<Page> {
-  const context = await browser.newContext({ permissions: ['clipboard-read', 'clipboard-write'] });
-  const page = await context.newPage();
-  await signInThroughUi(page, player.email, player.password);
-  return page;
-}
-
-async function submitScore(page: Page, mine: number, theirs: number): Promise<void> {
-  for (let i = 0; i < mine; i += 1) await page.getByTestId('lobby.result.mine.plus').click();
-  for (let i = 0; i < theirs; i += 1) await page.getByTestId('lobby.result.theirs.plus').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('lobby.result.submit').click();
-  await (await chooser).setFiles(SCORE_PICTURE);
-}
+import { createMatch, joinMatch, makePlayer, moveStart, readAs, sql, storageReadStatus } from './support/backend';
+import { deviceOf, submitScore } from './support/lobby';
 
 const snack = (page: Page, text: string) => page.getByText(text, { exact: true });
 
@@ -31,8 +13,8 @@ test('two players follow one match live, from check-in to submitted scores with 
   await joinMatch(a, matchId);
   await joinMatch(b, matchId);
 
-  const pageA = await deviceOf(browser, a);
-  const pageB = await deviceOf(browser, b);
+  const pageA = await deviceOf(browser, a, { clipboard: true });
+  const pageB = await deviceOf(browser, b, { clipboard: true });
   const errors = [...pageErrors(pageA), ...pageErrors(pageB)];
   await pageA.goto(`/lobby/${matchId}`);
   await pageB.goto(`/match/${matchId}`);

@@ -141,6 +141,9 @@ export async function ledgerOf(player: { email: string; password: string }): Pro
   return rows.map((r) => ({ ...r, amount: Number(r.amount) }));
 }
 
+/** The fixture administrator's sign-in, for a console driven through the app. */
+export const adminAccount = (): { email: string; password: string } => ({ email: FIXTURE.adminEmail, password: adminPassword() });
+
 /** The fixture administrator's access token, for what the console would do. */
 export async function adminToken(): Promise<string> {
   return (await passwordSignIn(FIXTURE.adminEmail, adminPassword())).accessToken;
@@ -200,4 +203,35 @@ export async function storageReadStatus(player: { email: string; password: strin
   });
   await res.arrayBuffer();
   return res.status;
+}
+
+const fingerprintSecret = () => env(process.env.E2E_FINGERPRINT_SECRET, 'E2E_FINGERPRINT_SECRET');
+
+/**
+ * Fingerprints the results' screenshots now, calling the fingerprinter as the scheduler does
+ * every minute (a POST with its secret), until each picture has its fingerprint. A picture the
+ * minute job has claimed meanwhile is finished by that job; this only waits for it.
+ */
+export async function fingerprintScreenshots(resultIds: string[], timeoutMs = 45_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const res = await fetch(`${backendUrl()}/functions/v1/screenshot_fingerprint`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${fingerprintSecret()}`, 'content-type': 'application/json' },
+      body: '{}',
+    });
+    const answer = await res.text();
+    if (!res.ok) throw new Error(`screenshot_fingerprint → ${res.status}: ${answer}`);
+    const [{ waiting }] = await sql<{ waiting: number }>(
+      `select count(*)::int as waiting
+         from public.results r
+         join storage.objects o on o.bucket_id = 'screenshots' and o.name = r.screenshot_path
+         left join public.screenshot_fingerprints f on f.object_id = o.id
+        where r.id = any($1::uuid[]) and f.status is distinct from 'done'`,
+      [resultIds],
+    );
+    if (waiting === 0) return;
+    if (Date.now() > until) throw new Error(`${waiting} screenshot(s) still without a fingerprint: ${answer}`);
+    await new Promise((r) => setTimeout(r, 1_000));
+  }
 }

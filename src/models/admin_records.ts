@@ -425,3 +425,51 @@ export class AdminAction implements AdminActionFields {
     return new AdminAction({ ...this, adminName });
   }
 }
+
+export interface AdminScreenshotReuseFields {
+  resultId: string;
+  otherResultId: string;
+  otherMatchId: string;
+  otherUserId: string;
+  sameFile: boolean;
+  distance: number;
+  hits: number;
+}
+
+/**
+ * A result whose screenshot copies another result's: the closest copy, whether it is the very
+ * same file, how many bits the two pictures' hashes differ in, and how many copies there are.
+ */
+export class AdminScreenshotReuse implements AdminScreenshotReuseFields {
+  readonly resultId: string;
+  readonly otherResultId: string;
+  readonly otherMatchId: string;
+  readonly otherUserId: string;
+  readonly sameFile: boolean;
+  readonly distance: number;
+  readonly hits: number;
+
+  constructor(f: AdminScreenshotReuseFields) {
+    this.resultId = f.resultId;
+    this.otherResultId = f.otherResultId;
+    this.otherMatchId = f.otherMatchId;
+    this.otherUserId = f.otherUserId;
+    this.sameFile = f.sameFile;
+    this.distance = f.distance;
+    this.hits = f.hits;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): AdminScreenshotReuse {
+    const row = asRow(json, 'screenshot reuse');
+    return new AdminScreenshotReuse({
+      resultId: requiredString(row, 'result_id'),
+      otherResultId: requiredString(row, 'other_result_id'),
+      otherMatchId: requiredString(row, 'other_match_id'),
+      otherUserId: requiredString(row, 'other_user_id'),
+      sameFile: boolOr(row, 'same_file', false),
+      distance: truncatedIntOr(row, 'distance', 0),
+      hits: truncatedIntOr(row, 'hits', 1),
+    });
+  }
+}

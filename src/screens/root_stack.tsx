@@ -20,6 +20,7 @@ const MatchDeepLinkScreen = lazyScreen(() => import('./matches/match_deep_link_s
 const MatchLobbyScreen = lazyScreen(() => import('./matches/lobby/match_lobby_screen').then((m) => m.MatchLobbyScreen));
 const TournamentDetailScreen = lazyScreen(() => import('./tournaments/detail/tournament_detail_screen').then((m) => m.TournamentDetailScreen));
 const AdminMatchesScreen = lazyScreen(() => import('./admin/schedule/admin_matches_screen').then((m) => m.AdminMatchesScreen));
+const AdminResultsScreen = lazyScreen(() => import('./admin/results/admin_results_screen').then((m) => m.AdminResultsScreen));
 const TutorialVideoScreen = lazyScreen(() => import('./home/tutorial_video_screen').then((m) => m.TutorialVideoScreen));
 
 /**
@@ -37,6 +38,7 @@ export function rootRoutes(): RootRoute[] {
     { name: 'TournamentDetail', component: TournamentDetailScreen, options: { headerShown: true, title: 'টুর্নামেন্ট' } },
     { name: 'TutorialVideo', component: TutorialVideoScreen, options: { headerShown: true, title: 'ভিডিও গাইড' } },
     { name: 'AdminMatches', component: AdminMatchesScreen, options: { title: 'ম্যাচ ও টুর্নামেন্ট' } },
+    { name: 'AdminResults', component: AdminResultsScreen, options: { title: 'ম্যাচ রেজাল্ট' } },
   ];
   if (Env.devRoutesEnabled) {
     routes.push({ name: '/dev/kit', component: KitScreen, options: { headerShown: true, title: '/dev/kit' } });

@@ -14,9 +14,11 @@ import {
   makeAdmin,
   moveStart,
   otherPlayer,
+  reportFingerprint,
   signUpAppPlayer,
   startBackendFixture,
   uniqueEmail,
+  uploadScreenshot,
   type BackendFixture,
 } from './testing/backend_fixture';
 import { createTournament } from './testing/tournament_fixture';
@@ -728,7 +730,7 @@ describe('backend refusals as the administrator reads them', () => {
 });
 
 describe('the audit trail', () => {
-  const READS = ['admin_dashboard', 'admin_list_users', 'admin_list_registrations'];
+  const READS = ['admin_dashboard', 'admin_list_users', 'admin_list_registrations', 'admin_screenshot_reuse'];
 
   it('lists the latest real actions newest first with the administrator name; reloads do not push them out', async () => {
     const p = await otherPlayer(fx, 'Audited', 100);
@@ -738,6 +740,7 @@ describe('the audit trail', () => {
     for (let i = 0; i < 21; i += 1) await svc().dashboard();
     await svc().listUsers();
     await svc().listRegistrations(m);
+    await svc().screenshotReuse(['00000000-0000-4000-8000-000000000000']);
 
     const latest = await svc().listAdminActions(2);
     expect(latest.map((a) => [a.action, a.targetId, a.params, a.adminId, a.adminName])).toEqual([
@@ -775,6 +778,71 @@ describe('screenshots', () => {
   it('gives none and a warning for a missing object', async () => {
     expect(await svc().screenshotUrl('results/nobody/missing.jpg')).toBeNull();
     expect(AppLogger.lines).toEqual([expect.stringMatching(/^\[WARNING\] Admin: Screenshot URL failed: .*Object not found/)]);
+  });
+});
+
+describe('screenshot reuse', () => {
+  /** A claim in a match of its own, with a stored screenshot; yields the result, its match and the picture. */
+  async function claimWithPicture(player: { client: SupabaseClient; id: string }, name: string, submittedAt: string) {
+    const { path, objectId } = await uploadScreenshot(fx, player, name);
+    const matchId = await createMatch(fx, { startsInMinutes: -30 });
+    const resultId = await insertRow('results', {
+      match_id: matchId, user_id: player.id, claimed_score_p1: 3, claimed_score_p2: 0, screenshot_path: path, submitted_at: submittedAt,
+    });
+    return { resultId, matchId, objectId };
+  }
+
+  it('names for each copying result its closest copy, the exact file first, from one lookup', async () => {
+    const a = await otherPlayer(fx, 'Cheater', 100);
+    const b = await otherPlayer(fx, 'Honest', 100);
+    const first = await claimWithPicture(a, 'first', '2030-02-01T10:00:00Z');
+    const edited = await claimWithPicture(a, 'edited', '2030-02-01T11:00:00Z');
+    const same = await claimWithPicture(a, 'same', '2030-02-01T12:00:00Z');
+    const other = await claimWithPicture(b, 'other', '2030-02-01T13:00:00Z');
+    const unhashed = await claimWithPicture(b, 'unhashed', '2030-02-01T14:00:00Z');
+    await reportFingerprint(fx, first.objectId, 'a1', '0f0f0f0f0f0f0f0f');
+    await reportFingerprint(fx, edited.objectId, 'b2', '0f0f0f0f0f0f0f0c');
+    await reportFingerprint(fx, same.objectId, 'a1', '0f0f0f0f0f0f0f0f');
+    await reportFingerprint(fx, other.objectId, 'c3', 'f0f0f0f0f0f0f0f0');
+
+    const rpc = jest.spyOn(SupabaseService.client, 'rpc');
+    const ids = [first, edited, same, other, unhashed].map((c) => c.resultId);
+    const reuse = await svc().screenshotReuse(ids);
+    expect(rpc.mock.calls).toEqual([['admin_screenshot_reuse', { p_result_ids: ids }]]);
+    const row = (id: string) => {
+      const r = reuse.get(id);
+      return r && [r.otherResultId, r.otherMatchId, r.otherUserId, r.sameFile, r.distance, r.hits];
+    };
+    expect(row(first.resultId)).toEqual([same.resultId, same.matchId, a.id, true, 0, 2]);
+    expect(row(edited.resultId)).toEqual([first.resultId, first.matchId, a.id, false, 2, 2]);
+    expect(row(same.resultId)).toEqual([first.resultId, first.matchId, a.id, true, 0, 2]);
+    expect(reuse.has(other.resultId)).toBe(false);
+    expect(reuse.has(unhashed.resultId)).toBe(false);
+    expect(reuse.size).toBe(3);
+  });
+
+  it('asks nothing for no results', async () => {
+    const rpc = jest.spyOn(SupabaseService.client, 'rpc');
+    expect((await svc().screenshotReuse([])).size).toBe(0);
+    expect(rpc).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["a player's session, which the backend refuses", ADMIN_ONLY, async (body: () => Promise<void>) => {
+      const email = uniqueEmail();
+      await SupabaseService.client.auth.signOut();
+      await signUpAppPlayer(email);
+      await signedInAs(email, body);
+    }],
+    ['a failed request', 'lookup down', async (body: () => Promise<void>) => {
+      jest.spyOn(SupabaseService.client, 'rpc').mockReturnValue(stubbedQuery({ error: new Error('lookup down') }));
+      await body();
+    }],
+  ])('gives no copies and a warning for %s', async (_name, reason, around) => {
+    await around(async () => {
+      expect((await svc().screenshotReuse(['00000000-0000-4000-8000-000000000000'])).size).toBe(0);
+    });
+    expect(AppLogger.lines).toEqual([expect.stringMatching(new RegExp(`^\\[WARNING\\] Admin: Screenshot reuse lookup failed: .*${reason}`))]);
   });
 });
 

@@ -4,6 +4,7 @@ import {
   AdminDeposit,
   AdminRegistration,
   AdminResult,
+  AdminScreenshotReuse,
   AdminUser,
   AdminWithdrawal,
 } from '../models/admin_records';
@@ -32,7 +33,7 @@ const RESULT_COLUMNS = 'id, match_id, user_id, claimed_score_p1, claimed_score_p
 const ACTION_COLUMNS = 'id, admin_id, action, target_id, params, created_at';
 // Every administrator procedure writes an audit row, the reads included; a reloading dashboard
 // would otherwise push the real actions out of the latest few.
-const READ_ONLY_ACTIONS = ['admin_dashboard', 'admin_list_users', 'admin_list_registrations'];
+const READ_ONLY_ACTIONS = ['admin_dashboard', 'admin_list_users', 'admin_list_registrations', 'admin_screenshot_reuse'];
 
 export const ADMIN_ONLY_MESSAGE = 'এই কাজটি শুধু অ্যাডমিন করতে পারেন।';
 export const REQUEST_ALREADY_HANDLED_MESSAGE = 'এই রিকোয়েস্টটি আগেই অন্য কেউ নিষ্পত্তি করেছেন — লিস্ট রিফ্রেশ করুন।';
@@ -262,6 +263,27 @@ export class AdminService {
       return results;
     }
     return results.map((r) => r.withLookups(users.get(r.userId)?.displayName ?? null, modes.get(r.matchId) ?? null));
+  }
+
+  /**
+   * The results among `resultIds` whose screenshot copies another result's, by result id, from the
+   * fingerprints the backend keeps (no picture is read). Like the name and mode lookups it never
+   * fails: a failed lookup is logged and gives no copies.
+   */
+  async screenshotReuse(resultIds: readonly string[]): Promise<Map<string, AdminScreenshotReuse>> {
+    const reuse = new Map<string, AdminScreenshotReuse>();
+    if (resultIds.length === 0) return reuse;
+    try {
+      const data = await this.procedure('admin_screenshot_reuse', { p_result_ids: [...resultIds] }, { bounded: true });
+      for (const row of listOf(data, 'admin_screenshot_reuse')) {
+        const copy = AdminScreenshotReuse.fromJson(row);
+        reuse.set(copy.resultId, copy);
+      }
+      return reuse;
+    } catch (e) {
+      AppLogger.warning(TAG, `Screenshot reuse lookup failed: ${errorText(e)}`);
+      return new Map();
+    }
   }
 
   /** At most 300 users; the server matches `search` against name, in-game name and phone. */

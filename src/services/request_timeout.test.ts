@@ -123,6 +123,14 @@ describe('the administrators\' service against a backend that never answers', ()
     ]);
   });
 
+  it('gives no screenshot copies once their lookup times out, and logs why', async () => {
+    expect((await admin().screenshotReuse(['r1', 'r2'])).size).toBe(0);
+    expect(received.map((r) => r.url)).toEqual(['/rest/v1/rpc/admin_screenshot_reuse']);
+    expect(AppLogger.lines).toEqual([
+      '[WARNING] Admin: Screenshot reuse lookup failed: RequestTimeoutError: admin_screenshot_reuse did not answer within 0.3 s (timeout)',
+    ]);
+  });
+
   it.each<[string, (svc: AdminService) => Promise<unknown>]>([
     ['dashboard', (svc) => svc.dashboard()],
     ['listDeposits', (svc) => svc.listDeposits('pending')],

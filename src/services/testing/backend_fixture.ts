@@ -173,3 +173,30 @@ export async function moveStart(fx: BackendFixture, matchId: string, startsInMin
     [matchId, startsInMinutes],
   );
 }
+
+/**
+ * A picture stored in "screenshots" as the player's app uploads it (by default a JPEG's first
+ * bytes and the name, so that each name is another file); yields its path and storage object id.
+ */
+export async function uploadScreenshot(
+  fx: BackendFixture,
+  player: { client: SupabaseClient; id: string },
+  name: string,
+  bytes: Uint8Array = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...new TextEncoder().encode(name)]),
+): Promise<{ path: string; objectId: string }> {
+  const path = `results/${player.id}/${name}.jpg`;
+  const { error } = await player.client.storage.from('screenshots').upload(path, bytes, { contentType: 'image/jpeg' });
+  if (error) throw error;
+  const [{ id }] = await fx.sql<{ id: string }>(`select id::text as id from storage.objects where bucket_id = 'screenshots' and name = $1`, [path]);
+  return { path, objectId: id };
+}
+
+/**
+ * Answers for a stored picture what the fingerprinter would (hex digests; a short `sha` is
+ * repeated to 64 digits). The backend pairs it with the stored pictures it copies, as it does
+ * for the real fingerprinter. The picture must be pending: a result points at it.
+ */
+export async function reportFingerprint(fx: BackendFixture, objectId: string, sha: string, dhash: string): Promise<void> {
+  const answer = [{ object_id: objectId, outcome: 'done', sha256: sha.repeat(64 / sha.length), dhash, width: 1600, height: 720, byte_size: 1 }];
+  await fx.sql(`select public.complete_screenshot_fingerprints($1::jsonb)`, [JSON.stringify(answer)]);
+}

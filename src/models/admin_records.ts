@@ -377,7 +377,8 @@ export class AdminRegistration implements AdminRegistrationFields {
 
 export interface AdminActionFields {
   id: number;
-  adminId: string;
+  /** None for what the backend did itself (an automatic settlement). */
+  adminId: string | null;
   action: string;
   targetId: string | null;
   params: Readonly<JsonRow>;
@@ -388,7 +389,7 @@ export interface AdminActionFields {
 /** One entry of the administrators' append-only audit trail. */
 export class AdminAction implements AdminActionFields {
   readonly id: number;
-  readonly adminId: string;
+  readonly adminId: string | null;
   readonly action: string;
   readonly targetId: string | null;
   readonly params: Readonly<JsonRow>;
@@ -412,13 +413,18 @@ export class AdminAction implements AdminActionFields {
     if (id === null) throw new TypeError('"id" is required');
     return new AdminAction({
       id,
-      adminId: requiredString(row, 'admin_id'),
+      adminId: optionalString(row, 'admin_id'),
       action: requiredString(row, 'action'),
       targetId: optionalString(row, 'target_id'),
       params: objectOr(row, 'params'),
       createdAt: lenientInstant(row, 'created_at'),
       adminName: null,
     });
+  }
+
+  /** The backend's own action, with no administrator behind it. */
+  get isSystem(): boolean {
+    return this.adminId === null;
   }
 
   withAdminName(adminName: string | null): AdminAction {

@@ -759,6 +759,12 @@ describe('the audit trail', () => {
     const times = page.map((a) => a.createdAt!.getTime());
     expect(times).toEqual([...times].sort((x, y) => y - x));
   });
+
+  it("lists the backend's own settlements as the system's, with no administrator", async () => {
+    await fx.sql(`insert into public.admin_actions (actor, admin_id, action, target_id) values ('system', null, 'auto_settle_result', 'm-auto')`);
+    const [latest] = await svc().listAdminActions(1);
+    expect([latest.action, latest.targetId, latest.adminId, latest.adminName, latest.isSystem]).toEqual(['auto_settle_result', 'm-auto', null, null, true]);
+  });
 });
 
 describe('screenshots', () => {

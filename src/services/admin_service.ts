@@ -604,7 +604,7 @@ export class AdminService {
    * The player-name lookup: each record gets the display name of its user among the first 300
    * users, or none. A failed lookup leaves every name empty and is not reported.
    */
-  private async withNames<T>(records: T[], userOf: (r: T) => string, rename: (r: T, name: string | null) => T): Promise<T[]> {
+  private async withNames<T>(records: T[], userOf: (r: T) => string | null, rename: (r: T, name: string | null) => T): Promise<T[]> {
     if (records.length === 0) return records;
     let users: Map<string, AdminUser>;
     try {
@@ -612,6 +612,9 @@ export class AdminService {
     } catch {
       return records;
     }
-    return records.map((r) => rename(r, users.get(userOf(r))?.displayName ?? null));
+    return records.map((r) => {
+      const user = userOf(r);
+      return rename(r, user === null ? null : (users.get(user)?.displayName ?? null));
+    });
   }
 }

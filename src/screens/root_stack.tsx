@@ -7,6 +7,7 @@ import { AuthGate } from './auth/auth_gate';
 import { LoginScreen } from './auth/login/login_screen';
 import { ProfileSetupRoute } from './auth/profile_setup_screen';
 import { lazyScreen } from './common/lazy_screen';
+import { useRemoteConfigFeed } from './common/use_remote_config';
 import type { RootRouteName, RootScreenProps, RootStackParamList } from './routes';
 
 type RootRoute = {
@@ -51,6 +52,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The app-wide navigator. */
 export function RootStack({ routes }: { routes: RootRoute[] }) {
+  useRemoteConfigFeed();
   return (
     <Stack.Navigator initialRouteName="/" screenOptions={{ ...AppTheme.stackHeader, headerShown: false }}>
       {routes.map((r) => (

@@ -6,11 +6,11 @@ import { AuthService } from '../../services/auth_service';
 import { AuthSession } from '../../services/auth_session';
 import { errorText } from '../../services/error_text';
 import { AppLogger } from '../../services/logger';
-import { RemoteConfigService } from '../../services/remote_config_service';
 import type { WalletService } from '../../services/wallet_service';
 import { useMounted } from '../../utils/use_mounted';
 import { useServices } from '../common/services_context';
 import { lazyScreen } from '../common/lazy_screen';
+import { useRemoteConfigFeed } from '../common/use_remote_config';
 import { BackendMissingScreen } from './backend_missing_screen';
 import { LoginScreen } from './login/login_screen';
 import { ProfileSetupScreen } from './profile_setup_screen';
@@ -98,10 +98,7 @@ function SessionGate() {
 
 /** The root screen: login, profile setup or home, following the authentication state. */
 export function AuthGate() {
-  useEffect(() => {
-    void RemoteConfigService.instance.load();
-    RemoteConfigService.instance.subscribeToLiveUpdates();
-  }, []);
+  useRemoteConfigFeed();
   return (
     <>
       {AuthSession.hasBackend() ? <SessionGate /> : <BackendMissingScreen />}

@@ -1,3 +1,5 @@
+import { useEffect } from 'react';
+
 import type { AppConfig } from '../../config/app_config';
 import { RemoteConfigService } from '../../services/remote_config_service';
 import { useObservable } from '../../utils/observable';
@@ -20,4 +22,15 @@ export function useRemoteText(key: string, fallback: string): string {
 export function useRemoteTexts(): RemoteConfigService {
   useObservable(RemoteConfigService.instance.textsNotifier);
   return RemoteConfigService.instance;
+}
+
+/**
+ * Loads the settings and texts and follows their live changes, once per process whoever asks
+ * first: the gate, or the root view for a screen opened by its address without the gate below it.
+ */
+export function useRemoteConfigFeed(): void {
+  useEffect(() => {
+    void RemoteConfigService.instance.load();
+    RemoteConfigService.instance.subscribeToLiveUpdates();
+  }, []);
 }

@@ -99,30 +99,28 @@ function DesignMenu({
 }) {
   const [open, setOpen] = useState(false);
   const shown = choices.find((c) => c.value === value) ?? choices[0];
-  return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      contentStyle={styles.menu}
-      anchor={
-        <Pressable
-          onPress={() => setOpen(true)}
-          accessibilityRole="button"
-          accessibilityLabel={`${label}: ${shown.label}`}
-          style={styles.dropdown}
-          testID={testID}
-        >
-          <View style={styles.dropdownText}>
-            <Text style={styles.dropdownLabel}>{label}</Text>
-            <Text style={styles.dropdownValue} testID={`${testID}.value`}>
-              {shown.label}
-            </Text>
-          </View>
-          <MaterialIcons name="arrow-drop-down" size={24} color={AppColors.muted} />
-        </Pressable>
-      }
+  const anchor = (
+    <Pressable
+      onPress={() => setOpen(true)}
+      accessibilityRole="button"
+      accessibilityLabel={`${label}: ${shown.label}`}
+      style={styles.dropdown}
+      testID={testID}
     >
+      <View style={styles.dropdownText}>
+        <Text style={styles.dropdownLabel}>{label}</Text>
+        <Text style={styles.dropdownValue} testID={`${testID}.value`}>
+          {shown.label}
+        </Text>
+      </View>
+      <MaterialIcons name="arrow-drop-down" size={24} color={AppColors.muted} />
+    </Pressable>
+  );
+  // Mounted only while open: a closed menu hands the focus to its anchor when it mounts, and the
+  // browser would scroll the whole editor to it.
+  if (!open) return anchor;
+  return (
+    <Menu visible onDismiss={() => setOpen(false)} anchorPosition="bottom" contentStyle={styles.menu} anchor={anchor}>
       {choices.map((c) => (
         <Menu.Item
           key={c.value}

@@ -77,6 +77,22 @@ describe('opening', () => {
     expect(screen.getByTestId('settings.save')).toBeEnabled();
   });
 
+  it('opened before the app has read the settings (a web address), waits for them instead of offering the built-in ones', async () => {
+    await fx.sql(`update public.app_config set entry_fee = 35, mode_squad = false where id = 'global'`);
+    // A new process: nothing read yet.
+    (RemoteConfigService as unknown as { _instance: RemoteConfigService | null })._instance = null;
+    const fresh = RemoteConfigService.instance;
+    jest.spyOn(fresh, 'load').mockResolvedValueOnce(fresh.config.value);
+    renderScreen(AdminSettingsScreen, { route: 'AdminSettings' });
+    expect(await screen.findByText('সেটিংস সার্ভার থেকে লোড হয়নি — ইন্টারনেট চেক করে আবার চেষ্টা করুন।')).toBeTruthy();
+    expect(screen.queryByTestId('settings.entryFee')).toBeNull();
+    expect(screen.queryByTestId('settings.save')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('আবার চেষ্টা করুন')));
+    expect((await screen.findByTestId('settings.entryFee')).props.value).toBe('35');
+    expect(field('modeSquad').props.value).toBe(false);
+    await fx.sql(`update public.app_config set mode_squad = true where id = 'global'`);
+  });
+
   it('shows stored texts over the defaults, and an unknown design as "default" and "photo"', async () => {
     await fx.sql(`insert into public.app_texts (key, value) values ('matches_title', 'আজকের ম্যাচ'), ('design_home_bg', 'sunset'),
                   ('design_banner_style', 'Gradient')`);

@@ -66,6 +66,9 @@ export interface SectionSpec {
   note?: string;
 }
 
+/** An app opened straight at the editor that cannot read the settings offers nothing to overwrite them with. */
+export const SETTINGS_LOAD_FAILED = 'সেটিংস সার্ভার থেকে লোড হয়নি — ইন্টারনেট চেক করে আবার চেষ্টা করুন।';
+
 export const INTRO = 'এখানে যা বদলাবেন, সেটা সাথে সাথে সব ইউজারের অ্যাপে চলে যাবে — নতুন APK লাগবে না।';
 
 const MAX_PLAYERS_MESSAGE = '২ থেকে ৬৪-এর মধ্যে সংখ্যা দিন';

@@ -25,10 +25,15 @@ const saveFailure = (e: unknown) => errorMessage(e).replace('Exception: ', '').t
 export function useAdminSettings() {
   const navigation = useNavigation();
   const { busy: saving, run, toast, isMounted } = useScreenAction(TAG);
-  // The values the app is using now, read once: the editor does not follow later changes.
-  const [config] = useState(() => RemoteConfigService.instance.config.value);
-  const form = useForm(settingsValues(config), SETTINGS_VALIDATORS);
-  const [switches, setSwitches] = useState(() => settingsSwitches(config));
+  const remote = RemoteConfigService.instance;
+  // The values the app is using now, read once: the editor does not follow later changes. An app
+  // opened straight at this screen (a web address) has not read them yet: the built-in values
+  // must not be offered, nor saved over the real ones, so the editor waits for the first read.
+  const [settingsReady, setSettingsReady] = useState(() => remote.lastFetchedAt !== null);
+  const [settingsFailed, setSettingsFailed] = useState(false);
+  const form = useForm(settingsValues(remote.config.value), SETTINGS_VALIDATORS);
+  const [switches, setSwitches] = useState(() => settingsSwitches(remote.config.value));
+  const { load: loadSettings } = form;
   const texts = useForm<TextKey>({ ...DEFAULT_TEXTS }, NO_RULES);
   const [loadedTexts, setLoadedTexts] = useState<Readonly<Record<TextKey, string>>>(DEFAULT_TEXTS);
   const [loadedDesign, setLoadedDesign] = useState<Design>(DEFAULT_DESIGN);
@@ -61,6 +66,26 @@ export function useAdminSettings() {
   useEffect(() => {
     void _loadTexts();
   }, [_loadTexts]);
+
+  const readSettings = useCallback(
+    (force: boolean) =>
+      remote.load({ forceRefresh: force }).then((config) => {
+        if (!isMounted()) return;
+        if (remote.lastFetchedAt === null) {
+          setSettingsFailed(true);
+          return;
+        }
+        loadSettings(settingsValues(config));
+        setSwitches(settingsSwitches(config));
+        setSettingsFailed(false);
+        setSettingsReady(true);
+      }),
+    [remote, isMounted, loadSettings],
+  );
+
+  useEffect(() => {
+    if (!settingsReady) void readSettings(false);
+  }, [settingsReady, readSettings]);
 
   const setSwitch = useCallback((key: SettingsSwitch, on: boolean) => setSwitches((s) => ({ ...s, [key]: on })), []);
 
@@ -95,6 +120,7 @@ export function useAdminSettings() {
   };
 
   const _save = async () => {
+    if (!settingsReady) return;
     if (textsLoading) {
       toast(SAVE.textsLoading);
       return;
@@ -117,6 +143,12 @@ export function useAdminSettings() {
   };
 
   return {
+    settingsReady,
+    settingsFailed,
+    retrySettings: () => {
+      setSettingsFailed(false);
+      void readSettings(true);
+    },
     form,
     switches,
     setSwitch,

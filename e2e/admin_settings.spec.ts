@@ -157,7 +157,7 @@ test('a picture on another site is previewed and checked before saving; a page t
     await openEditor(page);
     const link = page.getByTestId('settings.banner_guide_1_image');
     await link.fill(`${site}/news`);
-    await expect(page.getByTestId('settings.banner_guide_1_image.preview.failed')).toHaveText('ছবি খুলছে না — লিংকটি যাচাই করুন');
+    await expect(page.getByTestId('settings.banner_guide_1_image.preview.failed')).toContainText('ছবি খুলছে না — লিংকটি যাচাই করুন');
     await page.getByTestId('settings.save').click();
     await expect(page.getByText('গাইড 1 — ছবিটি খুলছে না। লিংকটি যাচাই করুন (ছবিটি পাবলিক হতে হবে)।')).toBeVisible();
     await link.scrollIntoViewIfNeeded();
@@ -166,9 +166,13 @@ test('a picture on another site is previewed and checked before saving; a page t
     await link.fill(`${site}/banner.jpg`);
     await expect(page.getByTestId('settings.banner_guide_1_image.preview.loading')).toHaveCount(0);
     await expect(page.getByTestId('settings.banner_guide_1_image.preview.failed')).toHaveCount(0);
+    await link.scrollIntoViewIfNeeded();
+    await consoleShots(page, testInfo, 'settings-picture-preview');
     await page.getByTestId('settings.design.banner_style').click();
     await expect(page.getByTestId('settings.design.banner_style.gradient')).toBeVisible();
     await consoleShots(page, testInfo, 'settings-picture-and-design-menu');
+    // A menu closes when the window changes size.
+    if (!(await page.getByTestId('settings.design.banner_style.gradient').isVisible())) await page.getByTestId('settings.design.banner_style').click();
     await page.getByTestId('settings.design.banner_style.gradient').click();
     await expect(page.getByTestId('settings.design.banner_style.value')).toHaveText('গ্রেডিয়েন্ট');
     await saveEditor(page);

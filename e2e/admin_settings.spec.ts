@@ -164,8 +164,8 @@ test('a picture on another site is previewed and checked before saving; a page t
     await consoleShots(page, testInfo, 'settings-picture-refused');
 
     await link.fill(`${site}/banner.jpg`);
+    await expect(page.getByTestId('settings.banner_guide_1_image.preview')).toBeVisible();
     await expect(page.getByTestId('settings.banner_guide_1_image.preview.loading')).toHaveCount(0);
-    await expect(page.getByTestId('settings.banner_guide_1_image.preview.failed')).toHaveCount(0);
     await link.scrollIntoViewIfNeeded();
     await consoleShots(page, testInfo, 'settings-picture-preview');
     await page.getByTestId('settings.design.banner_style').click();

@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { AdminUser } from '../../../models/admin_records';
 import { AppColors, fontOf, withAlpha } from '../../../theme/app_theme';
 import { formatTaka, toBanglaDigits } from '../../../utils/currency';
 import { AppButton, AppCard, StatusPill } from '../../../widgets/ui_kit';
+import { TitleBarAction } from '../../common/title_bar';
 
 const DARK_AMBER = '#8A5A00';
 
@@ -21,26 +21,6 @@ export interface UserCardProps {
 export function userFacts(user: AdminUser): string {
   const phone = user.phone?.trim() ?? '';
   return [...(phone !== '' ? [phone] : []), `${user.matchesPlayed} ম্যাচ`, `${user.matchesWon} জয়`].map(toBanglaDigits).join(' • ');
-}
-
-function RoleButton({ admin, disabled, onPress, testID }: { admin: boolean; disabled: boolean; onPress: () => void; testID: string }) {
-  const tooltip = admin ? 'অ্যাডমিন বাতিল' : 'অ্যাডমিন করুন';
-  return (
-    <Tooltip title={tooltip}>
-      <Pressable
-        testID={testID}
-        onPress={disabled ? undefined : onPress}
-        disabled={disabled}
-        accessibilityRole="button"
-        accessibilityLabel={tooltip}
-        accessibilityState={{ disabled }}
-        android_ripple={{ color: AppColors.line, borderless: true, radius: 22 }}
-        style={[styles.roleButton, disabled && styles.disabled]}
-      >
-        <MaterialIcons name={admin ? 'person-remove' : 'shield'} size={22} color={admin ? AppColors.error : AppColors.amber} />
-      </Pressable>
-    </Tooltip>
-  );
 }
 
 /** One user: who, what they hold, and the three actions on the account. */
@@ -95,7 +75,14 @@ export function UserCard({ user, busy, onToggleKyc, onAdjust, onToggleRole }: Us
           labelStyle={styles.actionLabel}
           testID={`${id}.adjust`}
         />
-        <RoleButton admin={admin} disabled={busy} onPress={onToggleRole} testID={`${id}.role`} />
+        <TitleBarAction
+          icon={admin ? 'person-remove' : 'shield'}
+          tooltip={admin ? 'অ্যাডমিন বাতিল' : 'অ্যাডমিন করুন'}
+          color={admin ? AppColors.error : AppColors.amber}
+          onPress={onToggleRole}
+          disabled={busy}
+          testID={`${id}.role`}
+        />
       </View>
     </AppCard>
   );
@@ -114,6 +101,4 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 10 },
   action: { flex: 1, minHeight: 42, paddingVertical: 8, paddingHorizontal: 10 },
   actionLabel: { fontSize: 12.5 },
-  roleButton: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  disabled: { opacity: 0.4 },
 });

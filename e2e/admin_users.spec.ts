@@ -27,6 +27,7 @@ test('an administrator finds a player, verifies KYC, adds to the winnings and is
 
   await card.getByTestId(`admin.user.${player.id}.role`).click();
   await expect(page.getByText('অ্যাডমিন বানাবেন?')).toBeVisible();
+  await page.waitForTimeout(400); // the dialog's fade
   await consoleShots(page, testInfo, 'users-dialog-make-admin');
   await page.getByTestId('admin.users.role.cancel').click();
   await expect(page.getByText('অ্যাডমিন বানাবেন?')).toBeHidden();
@@ -37,6 +38,7 @@ test('an administrator finds a player, verifies KYC, adds to the winnings and is
   await page.getByTestId('admin.adjust.winnings').click();
   await page.getByTestId('admin.adjust.amount').fill('৫০');
   await page.getByTestId('admin.adjust.note').fill('টুর্নামেন্ট বোনাস');
+  await page.waitForTimeout(400); // the sheet's slide
   await consoleShots(page, testInfo, 'users-adjust-sheet');
   await page.getByTestId('admin.adjust.submit').click();
   await expect(page.getByText('ব্যালেন্স সমন্বয় হয়েছে')).toBeVisible();
@@ -66,6 +68,7 @@ test("the administrator's own card offers to remove the role, with its warning",
   await role.click();
   await expect(page.getByText('অ্যাডমিন বাতিল করবেন?')).toBeVisible();
   await expect(page.getByText('E2EAdmin আর অ্যাডমিন প্যানেল দেখতে পাবে না।')).toBeVisible();
+  await page.waitForTimeout(400); // the dialog's fade
   await consoleShots(page, testInfo, 'users-dialog-remove-admin');
   await page.getByTestId('admin.users.role.backdrop').click({ position: { x: 10, y: 10 } });
   await expect(page.getByText('অ্যাডমিন বাতিল করবেন?')).toBeHidden();

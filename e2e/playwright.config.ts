@@ -7,6 +7,7 @@ const { chromiumPath } = require('../scripts/chromium_path.cjs') as { chromiumPa
 const root = resolve(__dirname, '..');
 const port = Number(process.env.E2E_PORT ?? 4817);
 const executablePath = chromiumPath();
+const GLOBAL_SETTINGS_FLOWS = /admin_settings\.spec\.ts$/;
 if (!executablePath) throw new Error('No chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
 
 // Drives the web export in Debian's chromium (never a downloaded browser), built for and served
@@ -29,4 +30,10 @@ export default defineConfig({
     viewport: { width: 412, height: 860 },
     trace: 'retain-on-failure',
   },
+  projects: [
+    { name: 'app', testIgnore: GLOBAL_SETTINGS_FLOWS },
+    // Flows that switch on maintenance or change the prices hold the whole app's settings: they run
+    // after every other flow, one after another, so no other flow meets their settings.
+    { name: 'settings', testMatch: GLOBAL_SETTINGS_FLOWS, dependencies: ['app'], fullyParallel: false },
+  ],
 });

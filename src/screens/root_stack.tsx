@@ -23,6 +23,8 @@ const TournamentDetailScreen = lazyScreen(() => import('./tournaments/detail/tou
 const AdminMatchesScreen = lazyScreen(() => import('./admin/schedule/admin_matches_screen').then((m) => m.AdminMatchesScreen));
 const AdminResultsScreen = lazyScreen(() => import('./admin/results/admin_results_screen').then((m) => m.AdminResultsScreen));
 const TutorialVideoScreen = lazyScreen(() => import('./home/tutorial_video_screen').then((m) => m.TutorialVideoScreen));
+const AdminUsersScreen = lazyScreen(() => import('./admin/users/admin_users_screen').then((m) => m.AdminUsersScreen));
+const AdminSettingsScreen = lazyScreen(() => import('./admin/settings/admin_settings_screen').then((m) => m.AdminSettingsScreen));
 
 /**
  * The screens registered in the root stack, the gate first. Read on each call, because the
@@ -40,6 +42,8 @@ export function rootRoutes(): RootRoute[] {
     { name: 'TutorialVideo', component: TutorialVideoScreen, options: { headerShown: true, title: 'ভিডিও গাইড' } },
     { name: 'AdminMatches', component: AdminMatchesScreen, options: { title: 'ম্যাচ ও টুর্নামেন্ট' } },
     { name: 'AdminResults', component: AdminResultsScreen, options: { title: 'ম্যাচ রেজাল্ট' } },
+    { name: 'AdminUsers', component: AdminUsersScreen, options: { title: 'ইউজার লিস্ট' } },
+    { name: 'AdminSettings', component: AdminSettingsScreen, options: { title: 'অ্যাপ সেটিংস' } },
   ];
   if (Env.devRoutesEnabled) {
     routes.push({ name: '/dev/kit', component: KitScreen, options: { headerShown: true, title: '/dev/kit' } });

@@ -919,6 +919,20 @@ describe('settings and texts', () => {
                    tournament_max_players = 16 where id = 'global'`);
   });
 
+  it('writes the automatic settlement switch and its delay after the guide links when given, and leaves them otherwise', async () => {
+    noRefreshWait();
+    const modes = { mode1v1: true, modeSolo: true, mode2v2: true, modeSquad: true, maintenanceMode: false };
+    const autoSettle = async () =>
+      (await fx.sql(`select auto_settle_agreeing_claims as on, auto_settle_delay_minutes as delay from public.app_config`))[0];
+    await svc().updateAppSettings('', null, '', '', '', { ...modes, autoSettleAgreeingClaims: true, autoSettleDelayMinutes: 25 });
+    expect(AppLogger.lines[0]).toMatch(/guide_3_video_url, auto_settle_agreeing_claims, auto_settle_delay_minutes\.$/);
+    expect(await autoSettle()).toEqual({ on: true, delay: 25 });
+    await svc().updateAppSettings('', null, '', '', '', modes);
+    expect(AppLogger.lines[1]).toMatch(/guide_3_video_url\.$/);
+    expect(await autoSettle()).toEqual({ on: true, delay: 25 });
+    await fx.sql(`update public.app_config set auto_settle_agreeing_claims = false, auto_settle_delay_minutes = 10`);
+  });
+
   it('upserts texts trimmed by key, reads them back untrimmed, and deletes them', async () => {
     const refresh = noRefreshWait();
     await fx.sql(`insert into public.app_texts (key, value) values ('matches_title', '  old  ')`);

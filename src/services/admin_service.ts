@@ -160,6 +160,9 @@ export interface AppSettingsValues {
   maintenanceMessage?: string | null;
   heroTitle?: string | null;
   heroSubtitle?: string | null;
+  /** Settlement of agreeing claims by the backend, and its wait after the second claim. */
+  autoSettleAgreeingClaims?: boolean | null;
+  autoSettleDelayMinutes?: number | null;
 }
 
 export type AdminServiceOptions = RequestTimeoutOptions;
@@ -169,7 +172,7 @@ type Wallet = 'available' | 'winnings';
 
 const trimmed = (text: string | null | undefined): string => (text ?? '').trim();
 
-function given(changes: Row, key: string, value: number | null | undefined): void {
+function given(changes: Row, key: string, value: number | boolean | null | undefined): void {
   if (value !== null && value !== undefined) changes[key] = value;
 }
 
@@ -511,6 +514,8 @@ export class AdminService {
     changes.guide_1_video_url = trimmed(guide1VideoUrl);
     changes.guide_2_video_url = trimmed(guide2VideoUrl);
     changes.guide_3_video_url = trimmed(guide3VideoUrl);
+    given(changes, 'auto_settle_agreeing_claims', values.autoSettleAgreeingClaims);
+    given(changes, 'auto_settle_delay_minutes', values.autoSettleDelayMinutes);
 
     const { data } = await withAdminSentences(() =>
       this._bounded('app_config', (signal) =>

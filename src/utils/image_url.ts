@@ -1,3 +1,5 @@
+import { Image, Platform } from 'react-native';
+
 const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
 
 /**
@@ -23,6 +25,17 @@ export function isHttpImageUrl(text: unknown): boolean {
   }
 }
 
+/** Whether the browser can load and decode the address as a picture within `timeoutMs`. */
+function loadsAsPicture(url: string, timeoutMs: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), timeoutMs);
+    Image.prefetch(url).then(
+      (ok) => resolve(ok !== false),
+      () => resolve(false),
+    ).finally(() => clearTimeout(timer));
+  });
+}
+
 /**
  * Asks the address with a HEAD request whether it serves an image: true only for status 200 with
  * an image/* content type. Gives false for anything else, a time-out included; never throws.
@@ -30,14 +43,18 @@ export function isHttpImageUrl(text: unknown): boolean {
  */
 export async function verifyImageUrlReachable(text: unknown, timeoutMs = 10_000): Promise<boolean> {
   if (!isHttpImageUrl(text)) return false;
+  const url = (text as string).trim();
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
-    const response = await fetch((text as string).trim(), { method: 'HEAD', signal: controller.signal });
+    const response = await fetch(url, { method: 'HEAD', signal: controller.signal });
     const mime = (response.headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase();
     return response.status === 200 && mime.startsWith('image/');
   } catch {
-    return false;
+    // A browser keeps another site's answer from the page unless that site allows it (CORS),
+    // which most picture hosts do not: there the picture itself is loaded, as the players' apps
+    // load it, and it passes when it decodes as a picture.
+    return Platform.OS === 'web' && !controller.signal.aborted ? loadsAsPicture(url, timeoutMs) : false;
   } finally {
     clearTimeout(timer);
     // Drops whatever connection is still open, as a forced close would.

@@ -38,6 +38,8 @@ export interface AppTextFieldProps
   /** The validator's message; the field shows it below and turns red. */
   error?: string | null;
   leftIcon?: IconName;
+  /** Text before the value ("৳ "), shown once the label has moved out of its way. */
+  prefix?: string;
   rightIcon?: IconName;
   onRightIconPress?: () => void;
   rightIconTestID?: string;
@@ -54,6 +56,7 @@ export function AppTextField({
   hint,
   error,
   leftIcon,
+  prefix,
   rightIcon,
   onRightIconPress,
   rightIconTestID,
@@ -125,7 +128,7 @@ export function AppTextField({
           style={styles.input}
           contentStyle={[styles.content, rest.multiline && styles.multiline]}
           outlineStyle={{ borderRadius: input.borderRadius, borderWidth: border.width, borderColor: border.color }}
-          left={leftIcon ? icon(leftIcon) : undefined}
+          left={leftIcon ? icon(leftIcon) : prefix && floating ? <TextInput.Affix text={prefix} textStyle={styles.prefix} /> : undefined}
           right={rightIcon ? icon(rightIcon, onRightIconPress, rightIconTestID, rightIconColor) : undefined}
           onFocus={(e) => {
             setFocused(true);
@@ -185,4 +188,5 @@ const styles = StyleSheet.create({
     backgroundColor: input.fillColor,
   },
   error: { ...input.error, paddingHorizontal: 4 },
+  prefix: { ...fontOf(700), fontSize: REST_SIZE, color: AppColors.muted },
 });

@@ -38,10 +38,13 @@ export interface TitleBarActionProps {
   tooltip: string;
   onPress: () => void;
   disabled?: boolean;
+  /** The icon's colour; the bar's own unless given (an icon action on a card). */
+  color?: string;
   testID?: string;
 }
 
-export function TitleBarAction({ icon, tooltip, onPress, disabled = false, testID }: TitleBarActionProps) {
+/** An icon button with its tooltip, as the title bar's actions are. */
+export function TitleBarAction({ icon, tooltip, onPress, disabled = false, color, testID }: TitleBarActionProps) {
   return (
     <Tooltip title={tooltip}>
       <Pressable
@@ -54,7 +57,7 @@ export function TitleBarAction({ icon, tooltip, onPress, disabled = false, testI
         android_ripple={{ color: AppColors.line, borderless: true, radius: 22 }}
         style={[styles.action, disabled && styles.disabled]}
       >
-        <MaterialIcons name={icon} size={22} color={AppComponentStyles.topBar.color} />
+        <MaterialIcons name={icon} size={22} color={color ?? AppComponentStyles.topBar.color} />
       </Pressable>
     </Tooltip>
   );

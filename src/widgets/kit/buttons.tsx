@@ -9,6 +9,7 @@ import {
   Text,
   View,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
@@ -116,11 +117,13 @@ export interface AppButtonProps {
   /** A spinner in place of the icon; the button is disabled meanwhile. */
   loading?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** A smaller label where buttons share a card's row. */
+  labelStyle?: StyleProp<TextStyle>;
   testID?: string;
 }
 
 /** The theme's filled, outlined and text buttons. */
-export function AppButton({ label, onPress, mode = 'filled', icon, disabled = false, color, loading = false, style, testID }: AppButtonProps) {
+export function AppButton({ label, onPress, mode = 'filled', icon, disabled = false, color, loading = false, style, labelStyle, testID }: AppButtonProps) {
   const off = disabled || loading || onPress === undefined;
   const look = buttonLooks[mode];
   const tinted = mode !== 'filled' ? color : undefined;
@@ -152,7 +155,7 @@ export function AppButton({ label, onPress, mode = 'filled', icon, disabled = fa
         ) : icon ? (
           <MaterialIcons name={icon} size={18} color={textColor} style={layout.gap8} />
         ) : null}
-        <Text style={[look.label, { color: textColor }]} numberOfLines={1}>
+        <Text style={[look.label, { color: textColor }, labelStyle]} numberOfLines={1}>
           {label}
         </Text>
       </View>

@@ -7,11 +7,12 @@ import { TitleBar, TitleBarAction } from '../../common/title_bar';
 /** A console page as wide as a phone's, centred on a laptop's wide window. */
 export const ADMIN_CONTENT_WIDTH = 760;
 
-/** A console screen: its title bar with the refresh button, and the page under it. */
-export function AdminPage({ title, onRefresh, testID, children }: { title: string; onRefresh: () => void; testID?: string; children: ReactNode }) {
+/** A console screen: its title bar with the refresh button (a form has none), and the page under it. */
+export function AdminPage({ title, onRefresh, testID, children }: { title: string; onRefresh?: () => void; testID?: string; children: ReactNode }) {
+  const refresh = onRefresh ? <TitleBarAction icon="refresh" tooltip="রিফ্রেশ" onPress={onRefresh} testID="admin.refresh" /> : undefined;
   return (
     <View style={styles.page} testID={testID}>
-      <TitleBar page title={title} actions={<TitleBarAction icon="refresh" tooltip="রিফ্রেশ" onPress={onRefresh} testID="admin.refresh" />} />
+      <TitleBar page title={title} actions={refresh} />
       <View style={styles.column}>{children}</View>
     </View>
   );

@@ -52,7 +52,9 @@ function demoAccounts() {
 function startBackend() {
   const cli = ['devstack/src/cli.ts', '--port', String(backendPort), '--seed', '--json', '--site-url', `http://${host}:${webPort}`];
   if (reset) cli.push('--reset');
-  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), cli, { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] });
+  // Through node itself: the tsx wrapper kills its child outright when it is slow to answer a signal,
+  // which would cut the database off while it is closing.
+  const child = spawn(process.execPath, ['--import', 'tsx', ...cli], { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] });
   const ready = new Promise((ok, fail) => {
     let out = '';
     child.stdout.on('data', (chunk) => {

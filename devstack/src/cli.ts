@@ -114,9 +114,8 @@ async function main(): Promise<void> {
     console.log(USAGE);
     return;
   }
-  // Files written from now on are the owner's alone, like the folder; the database sets most of its
-  // files' modes itself (tightened at start and stop), but the relation cache it writes as it closes
-  // takes the process's umask.
+  // Files written from now on are the owner's alone, like the folder; the database sets its files'
+  // modes itself, so the stop tightens them once it has closed.
   process.umask(0o077);
   const databaseUrl = process.env.DATABASE_URL || undefined;
   if (o.reset && !o.memory && !databaseUrl) resetDataDir(o.dataDir);

@@ -115,7 +115,7 @@ async function startChild(opts: TestBackendOptions): Promise<TestBackend> {
   const args = [join(root, 'devstack', 'src', 'cli.ts'), '--port', '0', '--memory', '--test-sql', '--json'];
   if (opts.seed) args.push('--seed');
   args.push(opts.confirmEmail ? '--confirm-email' : '--no-confirm-email');
-  const child: ChildProcess = spawn(join(root, 'node_modules', '.bin', 'tsx'), args, {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', ...args], {
     cwd: root,
     stdio: ['pipe', 'pipe', 'pipe'],
     env: { ...process.env, NODE_OPTIONS: '', DEVSTACK_SIGNUPS_PER_ADDRESS: String(TEST_SIGNUPS_PER_ADDRESS) },

@@ -79,7 +79,7 @@ describe('the data folder', () => {
   /** Runs the local backend as npm start does, signs a player up and uploads a picture, and stops it. */
   async function runOnce(n: number): Promise<void> {
     const root = join(__dirname, '..', '..');
-    const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'devstack', 'src', 'cli.ts'), '--port', '0', '--data-dir', dir, '--json', '--no-confirm-email'], {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'devstack', 'src', 'cli.ts'), '--port', '0', '--data-dir', dir, '--json', '--no-confirm-email'], {
       cwd: root,
       stdio: ['pipe', 'pipe', 'inherit'],
       env: { ...process.env, NODE_OPTIONS: '' },

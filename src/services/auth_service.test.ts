@@ -9,17 +9,12 @@ import {
   PASSWORD,
   eventually,
   httpFetch,
-  startBackendFixture,
+  setUpBackendFixture,
   uniqueEmail,
-  type BackendFixture,
 } from './testing/backend_fixture';
 import { WalletService } from './wallet_service';
 
-let fx: BackendFixture;
-beforeAll(async () => {
-  fx = await startBackendFixture();
-}, 60_000);
-afterAll(() => fx?.stop());
+const fx = setUpBackendFixture();
 
 beforeEach(async () => {
   await SupabaseService.client.auth.signOut();

@@ -12,20 +12,15 @@ import {
   moveStart,
   signUp,
   signUpAppPlayer,
-  startBackendFixture,
-  type BackendFixture,
+  setUpBackendFixture,
 } from './testing/backend_fixture';
 
 const REVIEW = 'এই রেজাল্ট এখন যাচাই চলছে — অ্যাডমিন দেখছেন, একটু অপেক্ষা করুন।';
 
-let fx: BackendFixture;
 let me: string;
 let svc: MatchService;
 
-beforeAll(async () => {
-  fx = await startBackendFixture();
-}, 60_000);
-afterAll(() => fx?.stop());
+const fx = setUpBackendFixture();
 
 beforeEach(async () => {
   await SupabaseService.client.auth.signOut();

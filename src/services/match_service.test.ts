@@ -20,19 +20,14 @@ import {
   moveStart,
   otherPlayer,
   signUpAppPlayer,
-  startBackendFixture,
-  type BackendFixture,
+  setUpBackendFixture,
 } from './testing/backend_fixture';
 import { WalletService } from './wallet_service';
 
-let fx: BackendFixture;
 let me: string;
 let svc: MatchService;
 
-beforeAll(async () => {
-  fx = await startBackendFixture();
-}, 60_000);
-afterAll(() => fx?.stop());
+const fx = setUpBackendFixture();
 
 beforeEach(async () => {
   await SupabaseService.client.auth.signOut();

@@ -2,13 +2,9 @@ import { NotificationKind } from '../models/app_notification';
 import { AppLogger } from './logger';
 import { NotificationInboxService } from './notification_inbox_service';
 import { SupabaseService } from './supabase_client';
-import { eventually, signUp, signUpAppPlayer, startBackendFixture, type BackendFixture } from './testing/backend_fixture';
+import { eventually, signUp, signUpAppPlayer, setUpBackendFixture } from './testing/backend_fixture';
 
-let fx: BackendFixture;
-beforeAll(async () => {
-  fx = await startBackendFixture();
-}, 60_000);
-afterAll(() => fx?.stop());
+const fx = setUpBackendFixture();
 beforeEach(async () => {
   await SupabaseService.client.auth.signOut();
   AppLogger.clear();

@@ -2,13 +2,9 @@ import { Push } from '../platform/push';
 import { AppLogger } from './logger';
 import { NotificationService } from './notification_service';
 import { SupabaseService } from './supabase_client';
-import { completeProfile, signUpAppPlayer, startBackendFixture, type BackendFixture } from './testing/backend_fixture';
+import { completeProfile, signUpAppPlayer, setUpBackendFixture } from './testing/backend_fixture';
 
-let fx: BackendFixture;
-beforeAll(async () => {
-  fx = await startBackendFixture();
-}, 60_000);
-afterAll(() => fx?.stop());
+const fx = setUpBackendFixture();
 
 beforeEach(async () => {
   await SupabaseService.client.auth.signOut();

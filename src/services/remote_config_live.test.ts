@@ -6,15 +6,10 @@ import {
   eventually,
   makeAdmin,
   signUp,
-  startBackendFixture,
-  type BackendFixture,
+  setUpBackendFixture,
 } from './testing/backend_fixture';
 
-let fx: BackendFixture;
-beforeAll(async () => {
-  fx = await startBackendFixture();
-}, 60_000);
-afterAll(() => fx?.stop());
+const fx = setUpBackendFixture();
 
 async function adminClient() {
   const client = fx.newClient();

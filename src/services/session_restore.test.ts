@@ -7,14 +7,10 @@ import { AuthService } from './auth_service';
 import { MatchService } from './match_service';
 import { ApiRateLimiter } from './rate_limiter';
 import { SupabaseService } from './supabase_client';
-import { signUpAppPlayer, startBackendFixture, testClientOptions, type BackendFixture } from './testing/backend_fixture';
+import { signUpAppPlayer, setUpBackendFixture, testClientOptions } from './testing/backend_fixture';
 import { WalletService } from './wallet_service';
 
-let fx: BackendFixture;
-beforeAll(async () => {
-  fx = await startBackendFixture();
-}, 60_000);
-afterAll(() => fx?.stop());
+const fx = setUpBackendFixture();
 
 // A restart: a new client over the storage the last one wrote its session to.
 async function restart(options: ReturnType<typeof testClientOptions>) {

@@ -2,7 +2,7 @@ import { AppConfig } from '../config/app_config';
 import { AppEvents } from './app_events';
 import { AppLogger } from './logger';
 import { RemoteConfigService } from './remote_config_service';
-import { fund, signUpAppPlayer, startBackendFixture, type BackendFixture } from './testing/backend_fixture';
+import { fund, signUpAppPlayer, setUpBackendFixture } from './testing/backend_fixture';
 import { createTournament, enterOtherPlayer, setTournamentConfig } from './testing/tournament_fixture';
 import {
   fetchOpenTournaments,
@@ -49,13 +49,11 @@ describe('friendlyTournamentJoinError', () => {
 });
 
 describe('tournament service over the local backend', () => {
-  let fx: BackendFixture;
   let me: { id: string };
+  const fx = setUpBackendFixture();
   beforeAll(async () => {
-    fx = await startBackendFixture();
     me = await signUpAppPlayer();
-  }, 60_000);
-  afterAll(() => fx?.stop());
+  });
   beforeEach(async () => {
     await fx.sql(`update public.tournaments set status = 'cancelled' where status in ('upcoming', 'live')`);
     await setTournamentConfig(fx, { maxPlayers: 16 });

@@ -1,7 +1,7 @@
 import { AppBuild } from '../platform/app_build';
 import { AppLogger } from './logger';
 import { SupabaseService } from './supabase_client';
-import { startBackendFixture, testClientOptions, type BackendFixture } from './testing/backend_fixture';
+import { setUpBackendFixture, testClientOptions } from './testing/backend_fixture';
 import { AppVersionInfo, VersionService } from './version_service';
 
 const SHA = 'ab'.repeat(32);
@@ -26,11 +26,7 @@ describe('AppVersionInfo.fromJson', () => {
 });
 
 describe('VersionService against the local backend', () => {
-  let fx: BackendFixture;
-  beforeAll(async () => {
-    fx = await startBackendFixture();
-  }, 60_000);
-  afterAll(() => fx?.stop());
+  const fx = setUpBackendFixture();
   beforeEach(async () => {
     AppLogger.clear();
     await fx.sql('delete from public.app_versions');

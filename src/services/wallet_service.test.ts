@@ -11,17 +11,12 @@ import {
   fund,
   otherPlayer,
   signUpAppPlayer,
-  startBackendFixture,
-  type BackendFixture,
+  setUpBackendFixture,
 } from './testing/backend_fixture';
 import { WalletService } from './wallet_service';
 
-let fx: BackendFixture;
 let userId: string;
-beforeAll(async () => {
-  fx = await startBackendFixture();
-}, 60_000);
-afterAll(() => fx?.stop());
+const fx = setUpBackendFixture();
 
 beforeEach(async () => {
   await SupabaseService.client.auth.signOut();

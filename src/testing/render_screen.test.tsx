@@ -3,15 +3,11 @@ import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { useServices } from '../screens/common/services_context';
-import { fund, signUpAppPlayer, startBackendFixture, type BackendFixture } from '../services/testing/backend_fixture';
+import { fund, signUpAppPlayer, setUpBackendFixture } from '../services/testing/backend_fixture';
 import { formatTaka } from '../utils/currency';
 import { renderScreen } from './render_screen';
 
-let fx: BackendFixture;
-beforeAll(async () => {
-  fx = await startBackendFixture();
-}, 60_000);
-afterAll(() => fx?.stop());
+const fx = setUpBackendFixture();
 
 function Balance() {
   const { walletService } = useServices();

@@ -8,17 +8,12 @@ import {
   PASSWORD,
   completeProfile,
   signUpAppPlayer,
-  startBackendFixture,
-  type BackendFixture,
+  setUpBackendFixture,
 } from '../../services/testing/backend_fixture';
 import { renderScreen } from '../../testing/render_screen';
 import { AuthGate } from './auth_gate';
 
-let fx: BackendFixture;
-beforeAll(async () => {
-  fx = await startBackendFixture();
-}, 60_000);
-afterAll(() => fx?.stop());
+setUpBackendFixture();
 
 beforeEach(async () => {
   await SupabaseService.client.auth.signOut();

@@ -3,20 +3,18 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ComingSoonService } from '../../services/coming_soon_service';
 import { RemoteConfigService } from '../../services/remote_config_service';
 import { SupabaseService } from '../../services/supabase_client';
-import { PASSWORD, signUpAppPlayer, startBackendFixture, type BackendFixture } from '../../services/testing/backend_fixture';
+import { PASSWORD, signUpAppPlayer, setUpBackendFixture } from '../../services/testing/backend_fixture';
 import { renderScreen } from '../../testing/render_screen';
 import { ComingSoonSection } from './coming_soon_section';
 
-let fx: BackendFixture;
 let me: { id: string; email: string };
 const texts = RemoteConfigService.instance.textsNotifier;
 const TOO_LONG = 'k'.repeat(70);
 
+const fx = setUpBackendFixture();
 beforeAll(async () => {
-  fx = await startBackendFixture();
   me = await signUpAppPlayer();
-}, 60_000);
-afterAll(() => fx?.stop());
+});
 beforeEach(async () => {
   await fx.sql(`delete from public.coming_soon_interests`);
   texts.value = Object.freeze({

@@ -13,18 +13,13 @@ import {
   eventually,
   fund,
   signUpAppPlayer,
-  startBackendFixture,
-  type BackendFixture,
+  setUpBackendFixture,
 } from '../../services/testing/backend_fixture';
 import { renderScreen } from '../../testing/render_screen';
 import { HomeScreen } from './home_screen';
 
-let fx: BackendFixture;
 let me: string;
-beforeAll(async () => {
-  fx = await startBackendFixture();
-}, 60_000);
-afterAll(() => fx?.stop());
+const fx = setUpBackendFixture();
 
 beforeEach(async () => {
   await KeyValueStore.clear();

@@ -5,17 +5,13 @@ import { Clipboard } from '../../platform/clipboard';
 import { Share } from '../../platform/share';
 import { RemoteConfigService } from '../../services/remote_config_service';
 import { SupabaseService } from '../../services/supabase_client';
-import { completeProfile, signUpAppPlayer, startBackendFixture, type BackendFixture } from '../../services/testing/backend_fixture';
+import { completeProfile, signUpAppPlayer, setUpBackendFixture } from '../../services/testing/backend_fixture';
 import { renderScreen } from '../../testing/render_screen';
 import { ReferralSection } from './referral_section';
 
-let fx: BackendFixture;
 const config = RemoteConfigService.instance.config;
 
-beforeAll(async () => {
-  fx = await startBackendFixture();
-}, 60_000);
-afterAll(() => fx?.stop());
+const fx = setUpBackendFixture();
 beforeEach(() => (config.value = AppConfig.fromJson({ referral_bonus: 15 })));
 afterEach(() => {
   config.value = AppConfig.startup();

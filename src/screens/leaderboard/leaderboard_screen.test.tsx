@@ -9,19 +9,16 @@ import {
   createMatch,
   signUp,
   signUpAppPlayer,
-  startBackendFixture,
-  type BackendFixture,
+  setUpBackendFixture,
 } from '../../services/testing/backend_fixture';
 import { renderScreen } from '../../testing/render_screen';
 import { LeaderboardScreen } from './leaderboard_screen';
 import { rankName } from './podium';
 
-let fx: BackendFixture;
+const fx = setUpBackendFixture();
 beforeAll(async () => {
-  fx = await startBackendFixture();
   await signUpAppPlayer();
-}, 60_000);
-afterAll(() => fx?.stop());
+});
 beforeEach(async () => {
   jest.restoreAllMocks();
   await KeyValueStore.clear();

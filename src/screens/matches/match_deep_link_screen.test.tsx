@@ -1,19 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { AppLogger } from '../../services/logger';
-import { createMatch, freshAppPlayer, startBackendFixture, type BackendFixture } from '../../services/testing/backend_fixture';
+import { createMatch, freshAppPlayer, setUpBackendFixture } from '../../services/testing/backend_fixture';
 import { renderScreen } from '../../testing/render_screen';
 import { createSharedServices } from '../common/services_context';
 import { MatchLobbyScreen } from './lobby/match_lobby_screen';
 import { MatchDeepLinkScreen } from './match_deep_link_screen';
 import { MATCH_GONE, MATCH_LOAD_FAILED } from './use_match_load';
 
-let fx: BackendFixture;
 
-beforeAll(async () => {
-  fx = await startBackendFixture();
-}, 60_000);
-afterAll(() => fx?.stop());
+const fx = setUpBackendFixture();
 
 beforeEach(async () => {
   jest.restoreAllMocks();

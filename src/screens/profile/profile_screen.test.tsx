@@ -10,18 +10,14 @@ import { DiskCache } from '../../services/disk_cache';
 import { ProfileService } from '../../services/profile_service';
 import { RemoteConfigService } from '../../services/remote_config_service';
 import { SupabaseService } from '../../services/supabase_client';
-import { completeProfile, signUpAppPlayer, startBackendFixture, type BackendFixture } from '../../services/testing/backend_fixture';
+import { completeProfile, signUpAppPlayer, setUpBackendFixture } from '../../services/testing/backend_fixture';
 import { renderScreen } from '../../testing/render_screen';
 import { ProfileScreen } from './profile_screen';
 import { profileView } from './profile_view';
 import { referralShareText, SIGN_OUT_FAILED } from './use_profile_actions';
 
-let fx: BackendFixture;
 let userId: string;
-beforeAll(async () => {
-  fx = await startBackendFixture();
-}, 60_000);
-afterAll(() => fx?.stop());
+const fx = setUpBackendFixture();
 
 beforeEach(async () => {
   jest.restoreAllMocks();

@@ -4,21 +4,19 @@ import { View } from 'react-native';
 import { AppConfig } from '../../config/app_config';
 import { AppEvents } from '../../services/app_events';
 import { RemoteConfigService } from '../../services/remote_config_service';
-import { fund, signUpAppPlayer, startBackendFixture, type BackendFixture } from '../../services/testing/backend_fixture';
+import { fund, signUpAppPlayer, setUpBackendFixture } from '../../services/testing/backend_fixture';
 import { createTournament, enterOtherPlayer, setTournamentConfig } from '../../services/testing/tournament_fixture';
 import { renderScreen } from '../../testing/render_screen';
 import { TournamentSection } from './tournament_section';
 
-let fx: BackendFixture;
 let me: { id: string };
 const config = RemoteConfigService.instance.config;
 
+const fx = setUpBackendFixture();
 beforeAll(async () => {
-  fx = await startBackendFixture();
   me = await signUpAppPlayer();
   await setTournamentConfig(fx, { maxPlayers: 4 });
-}, 60_000);
-afterAll(() => fx?.stop());
+});
 beforeEach(async () => {
   await fx.sql(`update public.tournaments set status = 'cancelled' where status in ('upcoming', 'live')`);
   config.value = AppConfig.fromJson({ tournament_max_players: 4, tournament_champion_prize: 500 });

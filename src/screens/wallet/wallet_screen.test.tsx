@@ -16,8 +16,7 @@ import {
   completeProfile,
   fund,
   signUpAppPlayer,
-  startBackendFixture,
-  type BackendFixture,
+  setUpBackendFixture,
 } from '../../services/testing/backend_fixture';
 import {
   DUPLICATE_TRXID_MESSAGE,
@@ -29,14 +28,12 @@ import { createSharedServices } from '../common/services_context';
 import { signedTaka } from './tx_row';
 import { WalletScreen } from './wallet_screen';
 
-let fx: BackendFixture;
 let userId: string;
+const fx = setUpBackendFixture();
 beforeAll(async () => {
-  fx = await startBackendFixture();
   await fx.sql(`update public.app_config set bkash_number = '01711-000111', nagad_number = null`);
   await RemoteConfigService.instance.refresh();
-}, 60_000);
-afterAll(() => fx?.stop());
+});
 
 beforeEach(async () => {
   jest.restoreAllMocks();

@@ -43,13 +43,44 @@ export interface BackendFixture {
   sql<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<T[]>;
   /** Another device: its own client and session. */
   newClient(): SupabaseClient;
+}
+
+interface RunningBackend extends BackendFixture {
   stop(): Promise<void>;
 }
 
 const otherClients: SupabaseClient[] = [];
 
-/** Starts a backend and initialises `SupabaseService` against it. */
-export async function startBackendFixture(opts: { seed?: boolean } = {}): Promise<BackendFixture> {
+/**
+ * A fresh backend for the enclosing test file (or `describe`): started before its first test, with
+ * `SupabaseService` initialised against it, and stopped after its last. The fixture answers from
+ * inside hooks and tests; set-up of a file's own goes in a `beforeAll` after this call.
+ */
+export function setUpBackendFixture(opts: { seed?: boolean } = {}): BackendFixture {
+  let running: RunningBackend | null = null;
+  const current = () => {
+    if (!running) throw new Error('the test backend runs from beforeAll to afterAll; use the fixture inside them and in tests');
+    return running;
+  };
+  // The first start in a worker applies every migration, which can take longer than a test may.
+  beforeAll(async () => {
+    running = await startBackendFixture(opts);
+  }, 60_000);
+  afterAll(async () => {
+    const stopping = running;
+    running = null;
+    await stopping?.stop();
+  });
+  return {
+    get backend() {
+      return current().backend;
+    },
+    sql: <T = Record<string, unknown>>(text: string, params?: unknown[]) => current().sql<T>(text, params),
+    newClient: () => current().newClient(),
+  };
+}
+
+async function startBackendFixture(opts: { seed?: boolean }): Promise<RunningBackend> {
   const backend = await startTestBackend({ seed: opts.seed ?? false, confirmEmail: false });
   await SupabaseService.reset();
   await SupabaseService.init({ url: backend.url, anonKey: backend.anonKey, options: testClientOptions() });

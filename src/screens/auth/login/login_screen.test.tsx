@@ -4,16 +4,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Env } from '../../../config/env';
 import { AppLogger } from '../../../services/logger';
 import { SupabaseService } from '../../../services/supabase_client';
-import { PASSWORD, signUpAppPlayer, startBackendFixture, uniqueEmail, type BackendFixture } from '../../../services/testing/backend_fixture';
+import { PASSWORD, signUpAppPlayer, setUpBackendFixture, uniqueEmail } from '../../../services/testing/backend_fixture';
 import { renderScreen } from '../../../testing/render_screen';
 import { LoginScreen } from './login_screen';
 import { _clean } from './use_login';
 
-let fx: BackendFixture;
-beforeAll(async () => {
-  fx = await startBackendFixture();
-}, 60_000);
-afterAll(() => fx?.stop());
+setUpBackendFixture();
 
 beforeEach(async () => {
   await SupabaseService.client.auth.signOut();

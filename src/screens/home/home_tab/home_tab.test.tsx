@@ -11,17 +11,12 @@ import {
   createMatch,
   fund,
   signUpAppPlayer,
-  startBackendFixture,
-  type BackendFixture,
+  setUpBackendFixture,
 } from '../../../services/testing/backend_fixture';
 import { renderScreen } from '../../../testing/render_screen';
 import { HomeTab } from './home_tab';
 
-let fx: BackendFixture;
-beforeAll(async () => {
-  fx = await startBackendFixture();
-}, 60_000);
-afterAll(() => fx?.stop());
+const fx = setUpBackendFixture();
 
 const FLAGS_ON = `mode_1v1 = true, mode_solo = true, mode_2v2 = true, mode_squad = true, maintenance_mode = false, maintenance_message = ''`;
 beforeEach(async () => {

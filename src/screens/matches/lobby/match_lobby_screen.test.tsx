@@ -16,8 +16,7 @@ import {
   jpegFile,
   moveStart,
   otherPlayer,
-  startBackendFixture,
-  type BackendFixture,
+  setUpBackendFixture,
 } from '../../../services/testing/backend_fixture';
 import { renderScreen, type RenderedScreen } from '../../../testing/render_screen';
 import { MatchLobbyScreen } from './match_lobby_screen';
@@ -25,13 +24,9 @@ import { SUBMIT_RATE_LIMITED } from './submit_errors';
 import { LobbyTexts, lobbyCacheKey } from './use_lobby';
 
 
-let fx: BackendFixture;
 let me: string;
 
-beforeAll(async () => {
-  fx = await startBackendFixture();
-}, 60_000);
-afterAll(() => fx?.stop());
+const fx = setUpBackendFixture();
 
 beforeEach(async () => {
   jest.restoreAllMocks();

@@ -11,20 +11,15 @@ import {
   moveStart,
   otherPlayer,
   signUpAppPlayer,
-  startBackendFixture,
-  type BackendFixture,
+  setUpBackendFixture,
   type MatchSpec,
 } from '../../../services/testing/backend_fixture';
 import { renderScreen } from '../../../testing/render_screen';
 import { MatchesScreen } from './matches_screen';
 import { matchesHeaderLine } from './matches_header';
 
-let fx: BackendFixture;
 let me: string;
-beforeAll(async () => {
-  fx = await startBackendFixture();
-}, 60_000);
-afterAll(() => fx?.stop());
+const fx = setUpBackendFixture();
 
 beforeEach(async () => {
   await KeyValueStore.clear();

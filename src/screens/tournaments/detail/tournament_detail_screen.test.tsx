@@ -8,8 +8,7 @@ import {
   completeProfile,
   fund,
   signUpAppPlayer,
-  startBackendFixture,
-  type BackendFixture,
+  setUpBackendFixture,
 } from '../../../services/testing/backend_fixture';
 import {
   adminClient,
@@ -22,20 +21,18 @@ import {
 import { renderScreen } from '../../../testing/render_screen';
 import { TournamentDetailScreen } from './tournament_detail_screen';
 
-let fx: BackendFixture;
 let admin: SupabaseClient;
 let me: { id: string };
 const config = RemoteConfigService.instance.config;
 
+const fx = setUpBackendFixture();
 beforeAll(async () => {
-  fx = await startBackendFixture();
   admin = await adminClient(fx);
   me = await signUpAppPlayer();
   await completeProfile(SupabaseService.client, 'Shakib');
   // The screen loads the settings itself (it may be opened from its address): the backend holds the same.
   await setTournamentConfig(fx, { maxPlayers: 4, champion: 500, runnerUp: 200 });
-}, 60_000);
-afterAll(() => fx?.stop());
+});
 beforeEach(() => {
   config.value = AppConfig.fromJson({ tournament_max_players: 4, tournament_champion_prize: 500, tournament_runner_up_prize: 200 });
 });

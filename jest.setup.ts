@@ -26,3 +26,11 @@ globalThis.fetch = nodeFetch;
 
 // The safe-area provider waits for insets from the native side before drawing its children.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+// Animated in React Native's mode for test runs unless the file asks for frames: see
+// src/testing/app_environment.js. It picks its mode when first loaded, so this comes first.
+const animations = (globalThis as { __ANIMATIONS__?: 'off' | 'frames' }).__ANIMATIONS__;
+if (animations === 'off') {
+  const { Platform } = jest.requireActual<typeof import('react-native')>('react-native');
+  (Platform.constants as { isDisableAnimations?: boolean }).isDisableAnimations = true;
+}

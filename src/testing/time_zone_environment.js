@@ -3,9 +3,9 @@
 //   @jest-environment-options {"timeZone": "Asia/Dhaka"}
 // Setting TZ inside a test file does not reach the worker process; here it does, and it is
 // restored afterwards so later files in the same worker keep the zone they were started with.
-const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
+const AppEnvironment = require('./app_environment');
 
-module.exports = class TimeZoneEnvironment extends ReactNativeEnv {
+module.exports = class TimeZoneEnvironment extends AppEnvironment {
   constructor(config, context) {
     super(config, context);
     this.timeZone = config.projectConfig.testEnvironmentOptions?.timeZone;

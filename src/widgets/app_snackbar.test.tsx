@@ -1,3 +1,6 @@
+/**
+ * @jest-environment-options {"animations": "frames"}
+ */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider, Snackbar } from 'react-native-paper';

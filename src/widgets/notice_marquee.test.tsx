@@ -1,11 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+/**
+ * @jest-environment-options {"animations": "frames"}
+ */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { NoticeMarquee, marqueeScrolls } from './notice_marquee';
-
-// Icons load their font once; loading it first keeps their late state update out of the tests.
-beforeAll(() => MaterialIcons.loadFont());
 
 // The native driver does not run under jest; the JS driver makes the row's offset observable.
 jest.mock('./animation', () => ({ ...jest.requireActual('./animation'), NATIVE_DRIVER: false }));

@@ -1,6 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+/**
+ * @jest-environment-options {"animations": "frames"}
+ */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Animated, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppColors, AppComponentStyles } from '../theme/app_theme';
@@ -20,9 +22,6 @@ import {
   StaggeredEntrance,
   spotsProgress,
 } from './ui_kit';
-
-// Icons load their font once; loading it first keeps their late state update out of the tests.
-beforeAll(() => MaterialIcons.loadFont());
 
 // The native driver does not run under jest; the JS driver makes animated values observable.
 jest.mock('./animation', () => ({ ...jest.requireActual('./animation'), NATIVE_DRIVER: false }));
@@ -320,8 +319,7 @@ describe('StaggeredEntrance', () => {
     expect(StyleSheet.flatten(screen.getByTestId('staggered').props.style).transform[0].translateY).toBe(6);
   });
 
-  it('starts nothing when it leaves before its delay', () => {
-    const timing = jest.spyOn(Animated, 'timing');
+  it('leaves nothing scheduled when it goes before its delay', () => {
     const view = render(
       <StaggeredEntrance index={5}>
         <Text>সারি</Text>
@@ -329,9 +327,9 @@ describe('StaggeredEntrance', () => {
     );
     advance(100);
     view.unmount();
-    advance(1_000);
-    expect(timing).not.toHaveBeenCalled();
-    timing.mockRestore();
+    // Its delay ends at 350 ms: a kept one would be asking for frames by 400.
+    advance(300);
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 

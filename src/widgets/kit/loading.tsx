@@ -73,15 +73,15 @@ export function StaggeredEntrance({ index, children }: { index: number; children
 
   useEffect(() => {
     const slot = Math.min(8, Math.max(0, Math.trunc(index) || 0));
-    let anim: Animated.CompositeAnimation | null = null;
-    const timer = setTimeout(() => {
-      anim = Animated.timing(progress, { toValue: 1, duration: 420, easing: easeOutCubic, useNativeDriver: NATIVE_DRIVER });
-      anim.start();
-    }, slot * 70);
-    return () => {
-      clearTimeout(timer);
-      anim?.stop();
-    };
+    const anim = Animated.timing(progress, {
+      toValue: 1,
+      duration: 420,
+      delay: slot * 70,
+      easing: easeOutCubic,
+      useNativeDriver: NATIVE_DRIVER,
+    });
+    anim.start();
+    return () => anim.stop();
     // The entrance plays once, when the row first appears.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

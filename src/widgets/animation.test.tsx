@@ -1,12 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, Platform } from 'react-native';
 
 import { NoticeMarquee } from './notice_marquee';
 import { GradientButton, ShimmerBox, StaggeredEntrance } from './ui_kit';
-
-// Icons load their font once; loading it first keeps their late state update out of the tests.
-beforeAll(() => MaterialIcons.loadFont());
 
 const layout = (testID: string, width: number) =>
   fireEvent(screen.getByTestId(testID, { includeHiddenElements: true }), 'layout', {

@@ -1,13 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../theme/app_theme';
 import { CountdownChip, CountdownTimer, countdownChipState } from './countdown_timer';
-
-// Icons load their font once; loading it first keeps their late state update out of the tests.
-beforeAll(() => MaterialIcons.loadFont());
 
 const NOW = new Date('2026-03-01T12:00:00.000Z').getTime();
 const at = (offsetMs: number) => new Date(NOW + offsetMs);

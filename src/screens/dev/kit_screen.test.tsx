@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { PaperProvider } from 'react-native-paper';
@@ -12,8 +11,6 @@ const renderKit = () =>
     </PaperProvider>,
   );
 
-// Icons load their font once; loading it first keeps their late state update out of the tests.
-beforeAll(() => MaterialIcons.loadFont());
 beforeEach(() => jest.useFakeTimers({ now: new Date('2026-03-01T12:00:00Z') }));
 afterEach(() => jest.useRealTimers());
 

@@ -65,11 +65,11 @@ describe('AppTextField', () => {
         expect(fontSize).toBeCloseTo(12, 5);
         // On the top border, so its lower half stays well above a value centred in the box.
         expect(Math.abs(middle - borderTop)).toBeLessThanOrEqual(1);
-        expect(screen.getByTestId('f').props.placeholder).toBe('যেমন: 8N7A');
       } else {
         expect(fontSize).toBe(14.5);
-        expect(screen.getByTestId('f').props.placeholder).toBeUndefined();
       }
+      // The hint is for a focused field; a filled one at rest shows its value.
+      expect(screen.getByTestId('f').props.placeholder).toBe(focus ? 'যেমন: 8N7A' : undefined);
   });
 });
 

@@ -116,8 +116,9 @@ export function AppTextField({
           dense
           editable={editable}
           accessibilityLabel={rest.accessibilityLabel ?? label}
-          // The hint shows only once the label has moved out of its way.
-          placeholder={floating ? hint : undefined}
+          // The hint is for a focused field, once the label has moved out of its way. A filled field
+          // at rest would not show one, and Paper starts a timer for each hint it is given.
+          placeholder={focused ? hint : undefined}
           placeholderTextColor={AppColors.faint}
           error={hasError}
           textColor={AppColors.text}

@@ -341,9 +341,21 @@ export function UpdateDialog({ info, onClose }: { info: AppVersionInfo; onClose:
     >
       <Dialog.Title style={styles.title}>{UpdateTexts.title}</Dialog.Title>
       <Dialog.Content style={styles.content}>{content}</Dialog.Content>
-      {actions ? <Dialog.Actions style={styles.actions}>{actions}</Dialog.Actions> : null}
+      {actions ? (
+        <Dialog.Actions style={styles.actions}>
+          <OwnButtons>{actions}</OwnButtons>
+        </Dialog.Actions>
+      ) : null}
     </Dialog>
   );
+}
+
+/**
+ * Dialog.Actions hands each child the props of a Paper button (compact, uppercase, margins); the
+ * row holds our own buttons, spaced by its gap, so it goes in as one child that takes none of them.
+ */
+function OwnButtons({ children }: { children: ReactNode }) {
+  return <>{children}</>;
 }
 
 const styles = StyleSheet.create({

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { closeRealtimeCleanly } from '../../devstack/src/testing';
 import { AppLogger } from './logger';
 import { AuthService } from './auth_service';
+import { AuthSession } from './auth_session';
 import { MatchService } from './match_service';
 import { ApiRateLimiter } from './rate_limiter';
 import { SupabaseService } from './supabase_client';
@@ -48,6 +49,10 @@ describe('SupabaseService.init with a stored session it cannot refresh yet', () 
     const expired = { access_token: 'old', refresh_token: 'r1', token_type: 'bearer', expires_in: 3600, expires_at: 1, user: { id: 'u-1' } };
     await options.auth!.storage!.setItem('sb-127-auth-token', JSON.stringify(expired));
     AppLogger.clear();
+    // The client prints the refused refresh when it reports the first state to a listener that
+    // asked while the refresh was still out, which depends on how the two meet.
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    let settled: unknown = 'not settled';
     try {
       await SupabaseService.reset();
       await SupabaseService.init({ url, anonKey: fx.backend.anonKey, options, restoreWaitMs: 100 });
@@ -55,10 +60,18 @@ describe('SupabaseService.init with a stored session it cannot refresh yet', () 
       expect(AppLogger.lines).toContain('[WARNING] Supabase: Stored session not restored yet; starting without waiting for it.');
       expect(held.length).toBeGreaterThan(0);
     } finally {
+      const client = SupabaseService.client;
       for (const res of held) res.writeHead(400, { 'content-type': 'application/json' }).end('{"error":"invalid_grant"}');
       server.closeAllConnections();
       server.close();
+      await AuthSession.restored(client);
+      settled = AuthSession.current();
+      await new Promise((r) => setImmediate(r));
       await SupabaseService.reset();
+      consoleError.mockRestore();
     }
+    // The refused refresh settles it as nobody signed in.
+    expect(settled).toBeNull();
+    expect(consoleError.mock.calls.map(([e]) => String(e)).filter((e) => !e.includes('AuthApiError: invalid_grant'))).toEqual([]);
   });
 });

@@ -11,7 +11,7 @@ module.exports = {
       runtime: '<rootDir>/src/testing/app_runtime.js',
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
-      setupFilesAfterEnv: ['<rootDir>/src/testing/icon_font.ts'],
+      setupFilesAfterEnv: ['<rootDir>/src/testing/console_guard.ts', '<rootDir>/src/testing/icon_font.ts'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|@supabase/.*|@noble/.*))',

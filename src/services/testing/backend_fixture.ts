@@ -71,6 +71,13 @@ export function setUpBackendFixture(opts: { seed?: boolean } = {}): BackendFixtu
     running = null;
     await stopping?.stop();
   });
+  // Between a test's steps a screen here runs as in the app: answers from a real server and real
+  // timers update it whenever they come, which act() cannot wrap. The testing library's render,
+  // events and act() still run their own work inside act (they switch this on for themselves),
+  // and waitFor/findBy switch it off while they wait, as here.
+  beforeEach(() => {
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+  });
   return {
     get backend() {
       return current().backend;

@@ -63,30 +63,61 @@ async function startInProcess(opts: TestBackendOptions): Promise<TestBackend> {
 }
 
 /** What `closeRealtimeCleanly` reaches inside a supabase-js client. */
+interface PhoenixPush {
+  destroy(): void;
+}
+interface PhoenixChannel {
+  push(event: string, payload: object, timeout?: number): PhoenixPush;
+}
 interface RealtimeSocketAdapter {
-  socket?: { disconnect(callback: () => void, code?: number, reason?: string): void };
+  socket?: {
+    disconnect(callback: () => void, code?: number, reason?: string): void;
+    channel(topic: string, params?: object): PhoenixChannel;
+  };
   disconnect(callback: () => void, code?: number, reason?: string, timeout?: number): Promise<'ok' | 'timeout'>;
 }
 
+const cleanAdapters = new WeakSet<RealtimeSocketAdapter>();
+
 /**
- * The realtime client races every disconnect (removeChannel of the last channel, removeAllChannels,
- * realtime.disconnect) against a 10-second timer and never clears it once the socket has closed,
- * so each disconnect keeps the test process alive for ten seconds after its suite is done. This
- * makes the client's disconnect clear that timer when the close completes; a close that takes
- * longer still ends in 'timeout' as before. Apply it to every client a test fixture creates.
+ * Two timers of the realtime client outlive its socket and keep a test process alive for ten
+ * seconds after its suite is done:
+ * - every disconnect (removeChannel of the last channel, removeAllChannels, realtime.disconnect)
+ *   races a 10-second timer that is never cleared once the socket has closed;
+ * - every push on a channel waits 10 seconds for a reply, and the server answers none to the new
+ *   token the client pushes to each joined channel when the session changes.
+ * This makes the client's disconnect clear the first when the close completes (a close that takes
+ * longer still ends in 'timeout' as before) and drop the pushes still waiting once the socket is
+ * closed. Apply it to every client a test fixture creates; applying it again changes nothing.
  */
 export function closeRealtimeCleanly<C extends { realtime: unknown }>(client: C): C {
   const adapter = (client.realtime as { socketAdapter?: RealtimeSocketAdapter }).socketAdapter;
   const socket = adapter?.socket;
-  if (!adapter || !socket || typeof socket.disconnect !== 'function') {
+  if (!adapter || !socket || typeof socket.disconnect !== 'function' || typeof socket.channel !== 'function') {
     throw new Error('closeRealtimeCleanly: the realtime client no longer has socketAdapter.socket; check whether its disconnect still leaves a timer');
   }
+  if (cleanAdapters.has(adapter)) return client;
+  cleanAdapters.add(adapter);
+  const waiting = new Set<PhoenixPush>();
+  const openChannel = socket.channel.bind(socket);
+  socket.channel = (topic, params) => {
+    const channel = openChannel(topic, params);
+    const push = channel.push.bind(channel);
+    channel.push = (event, payload, timeout) => {
+      const sent = push(event, payload, timeout);
+      waiting.add(sent);
+      return sent;
+    };
+    return channel;
+  };
   adapter.disconnect = (callback, code, reason, timeout = 10_000) =>
     new Promise((resolveDisconnect) => {
       const timer = setTimeout(() => resolveDisconnect('timeout'), timeout);
       socket.disconnect(
         () => {
           clearTimeout(timer);
+          for (const push of waiting) push.destroy();
+          waiting.clear();
           callback();
           resolveDisconnect('ok');
         },

@@ -170,7 +170,13 @@ describe.each(backendKinds)('on %s', (kind) => {
       await expect(watch(alice.client, `bad-${Math.random()}`, tables)).rejects.toThrow();
     });
 
-    it("closes a test client's socket without leaving the disconnect's timer running", async () => {
+    it.each([
+      ["the disconnect's timer", 1, async () => undefined],
+      // The server answers no token push, as the hosted one does not: its reply timer waits.
+      ['the reply timer of the token it pushed to a joined channel on a refresh', 2, async (c: SupabaseClient) => {
+        expect((await c.auth.refreshSession()).error).toBeNull();
+      }],
+    ])("closes a test client's socket without leaving %s running", async (_what, atLeast, before) => {
       const carol = await signedInPlayer(stack, 'Carol');
       await new Promise<void>((resolve, reject) => {
         carol.client
@@ -179,15 +185,22 @@ describe.each(backendKinds)('on %s', (kind) => {
           .subscribe((status, err) => (status === 'SUBSCRIBED' ? resolve() : status !== 'CLOSED' && reject(err ?? new Error(status))));
       });
       expect(carol.client.realtime.isConnected()).toBe(true);
-      const set = jest.spyOn(globalThis, 'setTimeout');
+      // The server runs in this process too (its database pool has 10-second idle timers): only the client's count.
+      const clientTimers: ReturnType<typeof setTimeout>[] = [];
+      const setTimer = globalThis.setTimeout;
+      const set = jest.spyOn(globalThis, 'setTimeout').mockImplementation(((...args: Parameters<typeof setTimeout>) => {
+        const timer = setTimer(...args);
+        if (args[1] === 10_000 && new Error().stack?.includes('/@supabase/')) clientTimers.push(timer);
+        return timer;
+      }) as typeof setTimeout);
       const clear = jest.spyOn(globalThis, 'clearTimeout');
       try {
+        await before(carol.client);
         expect(await carol.client.removeAllChannels()).toEqual(['ok']);
         expect(carol.client.realtime.isConnected()).toBe(false);
-        const tenSecondTimers = set.mock.calls.flatMap((call, i) => (call[1] === 10_000 ? [set.mock.results[i].value] : []));
-        expect(tenSecondTimers.length).toBeGreaterThan(0);
+        expect(clientTimers.length).toBeGreaterThanOrEqual(atLeast);
         const cleared = new Set(clear.mock.calls.map((call) => call[0]));
-        expect(tenSecondTimers.filter((t) => !cleared.has(t))).toEqual([]);
+        expect(clientTimers.filter((t) => !cleared.has(t))).toEqual([]);
       } finally {
         set.mockRestore();
         clear.mockRestore();

@@ -103,7 +103,8 @@ async function startBackendFixture(opts: { seed?: boolean }): Promise<RunningBac
     async stop() {
       for (const c of otherClients.splice(0)) await c.removeAllChannels();
       // Removing a last channel leaves the client's deferred disconnect pending for ~50 s; end it now.
-      if (SupabaseService.isInitialised) await SupabaseService.client.realtime.disconnect();
+      // A test may have started the service again with a client of its own: make that one close cleanly too.
+      if (SupabaseService.isInitialised) await closeRealtimeCleanly(SupabaseService.client).realtime.disconnect();
       await SupabaseService.reset();
       await backend.stop();
     },

@@ -354,7 +354,10 @@ describe('watchLobby', () => {
     cancelSecond();
     await eventually(() => !hasChannel(id), 1000, 'the channel to be removed');
     expect(lobby.isClosed).toBe(true);
-    expect(svc.watchLobby(id)).not.toBe(lobby);
+    const reopened = svc.watchLobby(id);
+    expect(reopened).not.toBe(lobby);
+    // Closed again: a channel left joined gets a push on every later sign-in, each with a 10 s timer.
+    reopened.listen(() => undefined)();
   });
 });
 

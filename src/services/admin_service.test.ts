@@ -16,7 +16,7 @@ import {
   otherPlayer,
   reportFingerprint,
   signUpAppPlayer,
-  startBackendFixture,
+  setUpBackendFixture,
   uniqueEmail,
   uploadScreenshot,
   type BackendFixture,
@@ -33,19 +33,17 @@ const LAST_ADMIN = 'শেষ অ্যাডমিনকে প্লেয়�
 const BELOW_ZERO = 'এত টাকা কাটা যাবে না — ব্যালেন্স শূন্যের নিচে নেমে যাবে।';
 const NOT_FOUND = 'এটি আর খুঁজে পাওয়া যাচ্ছে না — হয়তো মুছে ফেলা হয়েছে। লিস্ট রিফ্রেশ করুন।';
 
-let fx: BackendFixture;
 let adminId: string;
 let adminEmail: string;
 const svc = () => AdminService.instance;
 
+const fx = setUpBackendFixture();
 beforeAll(async () => {
-  fx = await startBackendFixture();
   adminEmail = uniqueEmail('admin');
   ({ id: adminId } = await signUpAppPlayer(adminEmail, 'Admin Person'));
   await completeProfile(SupabaseService.client, 'Boss');
   await makeAdmin(fx, adminId);
-}, 60_000);
-afterAll(() => fx?.stop());
+});
 
 beforeEach(() => {
   AppLogger.clear();

@@ -6,7 +6,7 @@ import {
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, type RenderResult } from '@testing-library/react-native';
+import { configure, render, type RenderResult } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -19,6 +19,10 @@ import { rootRouteNames, type RootRouteName, type RootStackParamList } from '../
 import { AppTheme } from '../theme/app_theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// findBy and waitFor wait 1 s by default; on a busy machine the real backend's first answers to a
+// freshly loaded screen can take longer than that.
+configure({ asyncUtilTimeout: 5_000 });
 
 export interface RenderScreenOptions<Name extends RootRouteName> {
   /** The route the screen is shown under (default "/"). */

@@ -57,20 +57,25 @@ const otherClients: SupabaseClient[] = [];
  * inside hooks and tests; set-up of a file's own goes in a `beforeAll` after this call.
  */
 export function setUpBackendFixture(opts: { seed?: boolean } = {}): BackendFixture {
+  let starting: Promise<RunningBackend> | null = null;
   let running: RunningBackend | null = null;
   const current = () => {
     if (!running) throw new Error('the test backend runs from beforeAll to afterAll; use the fixture inside them and in tests');
     return running;
   };
-  // The first start in a worker applies every migration, which can take longer than a test may.
+  // A start applies every migration, which on a busy machine can take longer than a test may.
   beforeAll(async () => {
-    running = await startBackendFixture(opts);
+    starting = startBackendFixture(opts);
+    running = await starting;
   }, 60_000);
   afterAll(async () => {
-    const stopping = running;
+    // A start that outlasted its hook is waited for and stopped too: its backend process would
+    // otherwise outlive the file and keep the worker from exiting.
+    const started = await starting?.catch(() => null);
+    starting = null;
     running = null;
-    await stopping?.stop();
-  });
+    await started?.stop();
+  }, 60_000);
   // Between a test's steps a screen here runs as in the app: answers from a real server and real
   // timers update it whenever they come, which act() cannot wrap. The testing library's render,
   // events and act() still run their own work inside act (they switch this on for themselves),

@@ -11,9 +11,8 @@ import {
   otherPlayer,
   reportFingerprint,
   signUpAppAdmin,
-  startBackendFixture,
+  setUpBackendFixture,
   uploadScreenshot,
-  type BackendFixture,
 } from '../../../services/testing/backend_fixture';
 import { renderScreen } from '../../../testing/render_screen';
 import { AdminResultsScreen } from './admin_results_screen';
@@ -21,13 +20,11 @@ import { fitInside } from './screenshot_viewer';
 
 type Player = { client: SupabaseClient; id: string };
 
-let fx: BackendFixture;
 
+const fx = setUpBackendFixture();
 beforeAll(async () => {
-  fx = await startBackendFixture();
   await signUpAppAdmin(fx);
-}, 60_000);
-afterAll(() => fx?.stop());
+});
 
 beforeEach(() => {
   jest.restoreAllMocks();

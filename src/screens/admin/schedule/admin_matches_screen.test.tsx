@@ -12,19 +12,16 @@ import {
   moveStart,
   otherPlayer,
   signUpAppAdmin,
-  startBackendFixture,
-  type BackendFixture,
+  setUpBackendFixture,
 } from '../../../services/testing/backend_fixture';
 import { renderScreen } from '../../../testing/render_screen';
 import { AdminMatchesScreen } from './admin_matches_screen';
 
-let fx: BackendFixture;
 
+const fx = setUpBackendFixture();
 beforeAll(async () => {
-  fx = await startBackendFixture();
   await signUpAppAdmin(fx);
-}, 60_000);
-afterAll(() => fx?.stop());
+});
 
 beforeEach(async () => {
   jest.restoreAllMocks();

@@ -6,21 +6,18 @@ import { RemoteConfigService } from '../../../services/remote_config_service';
 import {
   createMatch,
   signUpAppAdmin,
-  startBackendFixture,
-  type BackendFixture,
+  setUpBackendFixture,
 } from '../../../services/testing/backend_fixture';
 import { createTournament, enterOtherPlayer } from '../../../services/testing/tournament_fixture';
 import { renderScreen } from '../../../testing/render_screen';
 import { AdminMatchesScreen } from './admin_matches_screen';
 
-let fx: BackendFixture;
 const config = RemoteConfigService.instance.config;
 
+const fx = setUpBackendFixture();
 beforeAll(async () => {
-  fx = await startBackendFixture();
   await signUpAppAdmin(fx);
-}, 60_000);
-afterAll(() => fx?.stop());
+});
 
 beforeEach(async () => {
   jest.restoreAllMocks();

@@ -5,16 +5,15 @@ import type { AddressInfo } from 'node:net';
 import { AdminService } from '../../../services/admin_service';
 import { RemoteConfigService } from '../../../services/remote_config_service';
 import { SupabaseService } from '../../../services/supabase_client';
-import { completeProfile, makeAdmin, signUpAppPlayer, startBackendFixture, type BackendFixture } from '../../../services/testing/backend_fixture';
+import { completeProfile, makeAdmin, setUpBackendFixture, signUpAppPlayer } from '../../../services/testing/backend_fixture';
 import { renderScreen } from '../../../testing/render_screen';
 import { AdminSettingsScreen } from './admin_settings_screen';
 
-let fx: BackendFixture;
 let pictures: Server;
 let site: string;
 
+const fx = setUpBackendFixture();
 beforeAll(async () => {
-  fx = await startBackendFixture();
   const { id } = await signUpAppPlayer(undefined, 'Admin Person');
   await completeProfile(SupabaseService.client, 'Boss');
   await makeAdmin(fx, id);
@@ -27,11 +26,10 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => pictures.listen(0, '127.0.0.1', resolve));
   site = `http://127.0.0.1:${(pictures.address() as AddressInfo).port}`;
-}, 60_000);
+});
 afterAll(async () => {
   pictures?.closeAllConnections();
   await new Promise((resolve) => pictures?.close(resolve));
-  await fx?.stop();
 });
 
 beforeEach(async () => {

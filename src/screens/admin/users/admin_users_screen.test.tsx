@@ -8,19 +8,17 @@ import {
   makeAdmin,
   otherPlayer,
   signUpAppPlayer,
-  startBackendFixture,
-  type BackendFixture,
+  setUpBackendFixture,
 } from '../../../services/testing/backend_fixture';
 import { renderScreen } from '../../../testing/render_screen';
 import { AdminUsersScreen } from './admin_users_screen';
 
-let fx: BackendFixture;
 let adminId: string;
 let mina: string;
 let rocky: string;
 
+const fx = setUpBackendFixture();
 beforeAll(async () => {
-  fx = await startBackendFixture();
   ({ id: adminId } = await signUpAppPlayer(undefined, 'Admin Person'));
   await completeProfile(SupabaseService.client, 'Boss');
   await makeAdmin(fx, adminId);
@@ -28,8 +26,7 @@ beforeAll(async () => {
   await fund(fx, mina, 35.5, 'winnings');
   await fx.sql(`update public.profiles set phone = '01711222333', matches_played = 12, matches_won = 7 where id = $1::uuid`, [mina]);
   ({ id: rocky } = await otherPlayer(fx, 'RockyKeeper', 10));
-}, 60_000);
-afterAll(() => fx?.stop());
+});
 
 beforeEach(() => jest.restoreAllMocks());
 

@@ -11,6 +11,7 @@ import { SupabaseService } from '../../../services/supabase_client';
 import {
   PASSWORD,
   completeProfile,
+  eventually,
   makeAdmin,
   otherPlayer,
   signUpAppPlayer,
@@ -98,6 +99,15 @@ describe('the queues', () => {
 
     fireEvent.press(screen.getByTestId('admin.manage.AdminSettings'));
     expect(view.currentRoute()?.name).toBe('AdminSettings');
+  });
+
+  it('follow a request filed while the screen is open', async () => {
+    renderScreen(AdminHomeScreen);
+    await waitFor(() => expect(count('AdminDeposits')).toHaveTextContent('০'));
+    const joined = () => SupabaseService.client.getChannels().some((c) => c.topic.startsWith('realtime:admin-queues') && c.state === 'joined');
+    await act(() => eventually(joined, 3000, 'the queues channel to join'));
+    await fileDeposits(2);
+    await waitFor(() => expect(count('AdminDeposits')).toHaveTextContent('২'), { timeout: 3000 });
   });
 });
 

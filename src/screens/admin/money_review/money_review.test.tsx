@@ -7,6 +7,7 @@ import { AdminService } from '../../../services/admin_service';
 import { SupabaseService } from '../../../services/supabase_client';
 import {
   completeProfile,
+  eventually,
   fund,
   makeAdmin,
   signUp,
@@ -85,6 +86,12 @@ async function openDeposits() {
   const view = renderScreen(AdminDepositsScreen, { route: 'AdminDeposits' });
   await waitFor(loaded);
   return view;
+}
+
+/** Until the list's live channel has joined. */
+async function liveJoined() {
+  const joined = () => SupabaseService.client.getChannels().some((c) => c.topic.startsWith('realtime:admin-queues') && c.state === 'joined');
+  await act(() => eventually(joined, 3000, 'the queues channel to join'));
 }
 
 async function openWithdrawals() {
@@ -228,6 +235,16 @@ describe('deposits', () => {
     expect(within(screen.getByTestId(`deposit.${d.id}`)).getByText('অপেক্ষমাণ')).toBeTruthy();
     expect(list).not.toHaveBeenCalled();
     expect(await statusOf('deposits', d.id)).toBe('pending');
+  });
+
+  it('follows a request filed elsewhere while it is open, without a spinner in between', async () => {
+    const rafi = await player('Rafi');
+    const first = await deposit(rafi, 60);
+    await openDeposits();
+    await liveJoined();
+    const second = await deposit(rafi, 75);
+    await waitFor(() => expect(cards('deposit')).toEqual([second.id, first.id]), { timeout: 3000 });
+    expect(screen.queryByTestId('load.spinner')).toBeNull();
   });
 
   it('shows a failed read with its text and a retry that reads again', async () => {

@@ -2,7 +2,7 @@
  * @jest-environment ./src/testing/time_zone_environment.js
  * @jest-environment-options {"timeZone": "Asia/Dhaka"}
  */
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AdminAction } from '../../../models/admin_records';
@@ -23,6 +23,9 @@ import { renderScreen } from '../../../testing/render_screen';
 import { AppColors, withAlpha } from '../../../theme/app_theme';
 import { AdminHomeScreen } from './admin_home_screen';
 import { actionLabel } from './audit_labels';
+
+// Over the local backend on a busy machine a load can take longer than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 let fx: BackendFixture;
 let adminEmail: string;
@@ -55,13 +58,16 @@ beforeEach(async () => {
   await fx.sql(`update public.deposits set status = 'rejected' where status = 'pending'`);
 });
 
+/** Requests filed on the backend; an open screen may redraw meanwhile (live), inside act(). */
 async function fileDeposits(n: number) {
-  for (let i = 0; i < n; i += 1) {
-    await fx.sql(
-      `insert into public.deposits (user_id, method, sender_number, trxid, amount) values ($1::uuid, 'bkash', '01712345678', $2, 100)`,
-      [player.id, `TRX${Date.now()}${i}`],
-    );
-  }
+  await act(async () => {
+    for (let i = 0; i < n; i += 1) {
+      await fx.sql(
+        `insert into public.deposits (user_id, method, sender_number, trxid, amount) values ($1::uuid, 'bkash', '01712345678', $2, 100)`,
+        [player.id, `TRX${Date.now()}${i}`],
+      );
+    }
+  });
 }
 
 const count = (route: string) => screen.getByTestId(`admin.queue.${route}.count`);

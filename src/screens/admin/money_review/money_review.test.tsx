@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { StyleSheet } from 'react-native';
 
@@ -24,6 +24,9 @@ import { _ago } from './ago';
 
 type Player = { client: SupabaseClient; id: string };
 
+// Over the local backend on a busy machine a load can take longer than the default second.
+configure({ asyncUtilTimeout: 5000 });
+
 let fx: BackendFixture;
 let trx = 0;
 
@@ -42,6 +45,18 @@ beforeEach(async () => {
   await fx.sql(`update public.withdrawal_requests set status = 'completed' where status in ('pending', 'approved')`);
 });
 
+/**
+ * Backend work while a screen is open: the screen may redraw meanwhile (a live change arriving),
+ * which belongs inside act().
+ */
+async function backend<T>(work: () => Promise<T>): Promise<T> {
+  let result!: T;
+  await act(async () => {
+    result = await work();
+  });
+  return result;
+}
+
 /** A player on another device with a profile and nothing in the wallet. */
 async function player(ign: string): Promise<Player> {
   const client = fx.newClient();
@@ -50,12 +65,14 @@ async function player(ign: string): Promise<Player> {
   return { client, id };
 }
 
-async function deposit(p: Player, amount: number, method = 'bkash'): Promise<{ id: string; trxid: string }> {
+function deposit(p: Player, amount: number, method = 'bkash'): Promise<{ id: string; trxid: string }> {
   const trxid = `TRX${Date.now().toString(36).toUpperCase()}${(trx += 1)}`;
-  const { data } = await p.client
-    .rpc('request_deposit', { p_method: method, p_sender_number: '01712345678', p_trxid: trxid, p_amount: amount })
-    .throwOnError();
-  return { id: (data as { id: string }).id, trxid };
+  return backend(async () => {
+    const { data } = await p.client
+      .rpc('request_deposit', { p_method: method, p_sender_number: '01712345678', p_trxid: trxid, p_amount: amount })
+      .throwOnError();
+    return { id: (data as { id: string }).id, trxid };
+  });
 }
 
 async function withdrawal(p: Player, amount: number, method = 'bkash'): Promise<string> {
@@ -66,14 +83,18 @@ async function withdrawal(p: Player, amount: number, method = 'bkash'): Promise<
   return row.id;
 }
 
-async function wallet(p: Player): Promise<[number, number]> {
-  const [w] = await fx.sql<{ a: string; w: string }>(`select available_balance as a, winnings_balance as w from public.wallets where user_id = $1::uuid`, [p.id]);
-  return [Number(w.a), Number(w.w)];
+function wallet(p: Player): Promise<[number, number]> {
+  return backend(async () => {
+    const [w] = await fx.sql<{ a: string; w: string }>(`select available_balance as a, winnings_balance as w from public.wallets where user_id = $1::uuid`, [p.id]);
+    return [Number(w.a), Number(w.w)];
+  });
 }
 
-async function statusOf(table: 'deposits' | 'withdrawal_requests', id: string): Promise<string> {
-  const [row] = await fx.sql<{ status: string }>(`select status from public.${table} where id = $1::uuid`, [id]);
-  return row.status;
+function statusOf(table: 'deposits' | 'withdrawal_requests', id: string): Promise<string> {
+  return backend(async () => {
+    const [row] = await fx.sql<{ status: string }>(`select status from public.${table} where id = $1::uuid`, [id]);
+    return row.status;
+  });
 }
 
 const cards = (kind: 'deposit' | 'withdrawal') => screen.queryAllByTestId(new RegExp(`^${kind}\\.[0-9a-f-]{36}$`)).map((c) => c.props.testID.slice(kind.length + 1));
@@ -214,7 +235,7 @@ describe('deposits', () => {
 
     press(`deposit.${d.id}.confirm`);
     await screen.findByTestId('deposit.ask.dialog');
-    await other.client.rpc('verify_deposit', { p_deposit_id: d.id, p_approve: true }).throwOnError();
+    await backend(async () => other.client.rpc('verify_deposit', { p_deposit_id: d.id, p_approve: true }).throwOnError());
     press('deposit.ask.confirm');
     expect(await screen.findByText('ব্যর্থ: এই রিকোয়েস্টটি আগেই অন্য কেউ নিষ্পত্তি করেছেন — লিস্ট রিফ্রেশ করুন।')).toBeTruthy();
     expect(await wallet(rafi)).toEqual([300, 0]);

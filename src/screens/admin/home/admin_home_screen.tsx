@@ -88,7 +88,7 @@ export function AdminHomeScreen() {
           <SectionHeader title="অ্যাকশন দরকার" subtitle="যেগুলো এখনো প্রসেস হয়নি" />
           <View style={styles.cards}>
             {home.loading && home.dashboard === null
-              ? [0, 1, 2].map((i) => <ShimmerBox key={i} height={66} radius={16} />)
+              ? queues.map((c) => <ShimmerBox key={c.route} height={66} radius={16} />)
               : queues.map((c) => (
                   <_QueueCard
                     key={c.route}

@@ -106,8 +106,11 @@ test('a reload keeps the session and the gate reads the profile once', async ({ 
   // Give a second read the time it would need to show up.
   await page.waitForTimeout(1_000);
   // One read by the gate and one by the profile tab, which loads with the other tabs; a gate that
-  // saw a signed-out moment, or fetched per state, would add more.
-  expect(profileReads).toHaveLength(2);
+  // saw a signed-out moment, or fetched per state, would add more. The home screen's one question
+  // whether the player is an administrator reads the role alone.
+  expect(profileReads.filter((url) => url.includes('select=*'))).toHaveLength(2);
+  expect(profileReads.filter((url) => url.includes('select=role'))).toHaveLength(1);
+  expect(profileReads).toHaveLength(3);
 });
 
 test('a reset without an e-mail asks for it and sends nothing; with one, the mail arrives', async ({ page }, testInfo) => {

@@ -37,7 +37,7 @@ export function actionLabel(entry: AdminAction): string {
 
 /** Who did it: the administrator's name, or the backend itself. */
 export function actorLabel(entry: AdminAction): string {
-  if (entry.actor === 'system') return 'সিস্টেম';
+  if (entry.isSystem) return 'সিস্টেম';
   return entry.adminName ?? 'অ্যাডমিন';
 }
 

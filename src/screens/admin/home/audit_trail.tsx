@@ -15,7 +15,7 @@ export interface AuditTrailProps {
 
 function Entry({ entry, first }: { entry: AdminAction; first: boolean }) {
   const target = shortTarget(entry);
-  const system = entry.actor === 'system';
+  const system = entry.isSystem;
   return (
     <View style={[styles.entry, !first && styles.divider]} testID={`admin.audit.${entry.id}`}>
       <MaterialIcons name={system ? 'smart-toy' : 'history'} size={18} color={system ? AppColors.teal : AppColors.muted} style={styles.icon} />

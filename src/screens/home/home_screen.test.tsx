@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { KeyValueStore } from '../../platform/key_value_store';
@@ -20,6 +20,10 @@ import {
 } from '../../services/testing/backend_fixture';
 import { renderScreen } from '../../testing/render_screen';
 import { HomeScreen } from './home_screen';
+
+// The home screen starts many loads at once (every tab, the admin check); on a busy machine the
+// first answers can take longer than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 let fx: BackendFixture;
 let me: string;

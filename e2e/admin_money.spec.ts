@@ -65,8 +65,7 @@ test("a player's bKash deposit reaches the open queue live; verified, it reaches
   await admin.getByTestId('home.tab.Admin').click();
   await expect(admin.getByTestId('admin.queue.AdminDeposits.count')).toHaveText('০');
   await expectBanglaFont(admin.getByText('অ্যাডমিন প্যানেল'));
-  // A release build shows no card for a console screen it does not have.
-  await expect(admin.getByTestId('admin.manage.AdminSettings')).toHaveCount(0);
+  for (const route of ['AdminMatches', 'AdminUsers', 'AdminSettings']) await expect(admin.getByTestId(`admin.manage.${route}`)).toBeVisible();
   await shots(admin, testInfo, 'admin-home');
   await admin.getByTestId('admin.queue.AdminDeposits').click();
   await expect(admin.getByText('কোনো ডিপোজিট নেই')).toBeVisible();

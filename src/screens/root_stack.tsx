@@ -8,7 +8,7 @@ import { LoginScreen } from './auth/login/login_screen';
 import { ProfileSetupRoute } from './auth/profile_setup_screen';
 import { lazyScreen } from './common/lazy_screen';
 import { useRemoteConfigFeed } from './common/use_remote_config';
-import { rootRouteNames, type RootRouteName, type RootScreenProps, type RootStackParamList } from './routes';
+import type { RootRouteName, RootScreenProps, RootStackParamList } from './routes';
 
 type RootRoute = {
   [Name in RootRouteName]: { name: Name; component: ComponentType<RootScreenProps<Name>>; options?: NativeStackNavigationOptions };
@@ -29,7 +29,6 @@ const AdminUsersScreen = lazyScreen(() => consoleBundle().then((m) => m.AdminUse
 const AdminSettingsScreen = lazyScreen(() => consoleBundle().then((m) => m.AdminSettingsScreen));
 const AdminDepositsScreen = lazyScreen(() => consoleBundle().then((m) => m.AdminDepositsScreen));
 const AdminWithdrawalsScreen = lazyScreen(() => consoleBundle().then((m) => m.AdminWithdrawalsScreen));
-const NotBuiltScreen = lazyScreen(() => consoleBundle().then((m) => m.NotBuiltScreen));
 
 /**
  * The screens registered in the root stack, the gate first. Read on each call, because the
@@ -55,11 +54,6 @@ export function rootRoutes(): RootRoute[] {
   if (Env.devRoutesEnabled) {
     routes.push({ name: '/dev/kit', component: KitScreen, options: { headerShown: true, title: '/dev/kit' } });
     routes.push({ name: '/dev/update', component: UpdateDialogScreen, options: { headerShown: true, title: '/dev/update' } });
-    // A console screen still to come stands in as a placeholder here; a release leaves it out, and
-    // the admin home then shows no card for it.
-    for (const name of rootRouteNames) {
-      if (name.startsWith('Admin') && !routes.some((r) => r.name === name)) routes.push({ name, component: NotBuiltScreen } as RootRoute);
-    }
   }
   return routes;
 }

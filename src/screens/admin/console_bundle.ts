@@ -9,4 +9,3 @@ export { AdminMatchesScreen } from './schedule/admin_matches_screen';
 export { AdminResultsScreen } from './results/admin_results_screen';
 export { AdminUsersScreen } from './users/admin_users_screen';
 export { AdminSettingsScreen } from './settings/admin_settings_screen';
-export { NotBuiltScreen } from './not_built_screen';

@@ -93,21 +93,28 @@ test('a player signs in, reaches home and signs out back to the login', async ({
 
 test('a reload keeps the session and the gate reads the profile once', async ({ page }) => {
   const player = await makePlayer({ name: 'Stayer', ign: 'Stayer' });
-  await signInThroughUi(page, player.email, player.password);
-  await expect(page.getByTestId('home.name')).toHaveText('Stayer');
-
   const profileReads: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/rest/v1/profiles')) profileReads.push(r.url());
   });
+  const roleReads = () => profileReads.filter((url) => url.includes('select=role')).length;
+  await signInThroughUi(page, player.email, player.password);
+  await expect(page.getByTestId('home.name')).toHaveText('Stayer');
+  // The home screen asks for the role after its code for the console has come: that read belongs
+  // to the first page, so it is let through before the reload.
+  await expect.poll(roleReads).toBe(1);
+  profileReads.length = 0;
   await page.reload();
   await expect(page.getByTestId('home.name')).toHaveText('Stayer');
   await expect(page.getByTestId('login')).toHaveCount(0);
   // Give a second read the time it would need to show up.
   await page.waitForTimeout(1_000);
   // One read by the gate and one by the profile tab, which loads with the other tabs; a gate that
-  // saw a signed-out moment, or fetched per state, would add more.
-  expect(profileReads).toHaveLength(2);
+  // saw a signed-out moment, or fetched per state, would add more. The home screen's one question
+  // whether the player is an administrator reads the role alone.
+  expect(profileReads.filter((url) => url.includes('select=*'))).toHaveLength(2);
+  expect(roleReads()).toBe(1);
+  expect(profileReads).toHaveLength(3);
 });
 
 test('a reset without an e-mail asks for it and sends nothing; with one, the mail arrives', async ({ page }, testInfo) => {

@@ -20,11 +20,15 @@ const UpdateDialogScreen = lazyScreen(() => import('./dev/update_dialog_screen')
 const MatchDeepLinkScreen = lazyScreen(() => import('./matches/match_deep_link_screen').then((m) => m.MatchDeepLinkScreen));
 const MatchLobbyScreen = lazyScreen(() => import('./matches/lobby/match_lobby_screen').then((m) => m.MatchLobbyScreen));
 const TournamentDetailScreen = lazyScreen(() => import('./tournaments/detail/tournament_detail_screen').then((m) => m.TournamentDetailScreen));
-const AdminMatchesScreen = lazyScreen(() => import('./admin/schedule/admin_matches_screen').then((m) => m.AdminMatchesScreen));
-const AdminResultsScreen = lazyScreen(() => import('./admin/results/admin_results_screen').then((m) => m.AdminResultsScreen));
 const TutorialVideoScreen = lazyScreen(() => import('./home/tutorial_video_screen').then((m) => m.TutorialVideoScreen));
-const AdminUsersScreen = lazyScreen(() => import('./admin/users/admin_users_screen').then((m) => m.AdminUsersScreen));
-const AdminSettingsScreen = lazyScreen(() => import('./admin/settings/admin_settings_screen').then((m) => m.AdminSettingsScreen));
+// The console is one bundle (see console_bundle.ts); the home screen's admin tab reaches it the same way.
+const consoleBundle = () => import('./admin/console_bundle');
+const AdminMatchesScreen = lazyScreen(() => consoleBundle().then((m) => m.AdminMatchesScreen));
+const AdminResultsScreen = lazyScreen(() => consoleBundle().then((m) => m.AdminResultsScreen));
+const AdminUsersScreen = lazyScreen(() => consoleBundle().then((m) => m.AdminUsersScreen));
+const AdminSettingsScreen = lazyScreen(() => consoleBundle().then((m) => m.AdminSettingsScreen));
+const AdminDepositsScreen = lazyScreen(() => consoleBundle().then((m) => m.AdminDepositsScreen));
+const AdminWithdrawalsScreen = lazyScreen(() => consoleBundle().then((m) => m.AdminWithdrawalsScreen));
 
 /**
  * The screens registered in the root stack, the gate first. Read on each call, because the
@@ -44,6 +48,8 @@ export function rootRoutes(): RootRoute[] {
     { name: 'AdminResults', component: AdminResultsScreen, options: { title: 'ম্যাচ রেজাল্ট' } },
     { name: 'AdminUsers', component: AdminUsersScreen, options: { title: 'ইউজার লিস্ট' } },
     { name: 'AdminSettings', component: AdminSettingsScreen, options: { title: 'অ্যাপ সেটিংস' } },
+    { name: 'AdminDeposits', component: AdminDepositsScreen },
+    { name: 'AdminWithdrawals', component: AdminWithdrawalsScreen },
   ];
   if (Env.devRoutesEnabled) {
     routes.push({ name: '/dev/kit', component: KitScreen, options: { headerShown: true, title: '/dev/kit' } });

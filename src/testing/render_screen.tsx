@@ -30,6 +30,8 @@ export interface RenderScreenOptions<Name extends RootRouteName> {
   params?: RootStackParamList[Name];
   /** Default: a fresh set, as the root view makes. */
   services?: SharedServices;
+  /** The other routes registered (as probes); default every route, as a development build has. */
+  routes?: readonly RootRouteName[];
 }
 
 export interface RenderedScreen extends RenderResult {
@@ -46,7 +48,7 @@ function RouteProbe({ route }: { route: { name: string; params?: object } }) {
 
 /**
  * Renders `screen` (a screen component, or any element that needs the providers) under `route`,
- * with every other root route registered as a probe.
+ * with every other root route (or those of `routes`) registered as a probe.
  */
 export function renderScreen<Name extends RootRouteName = '/'>(
   screen: ComponentType<any> | ReactElement,
@@ -56,6 +58,7 @@ export function renderScreen<Name extends RootRouteName = '/'>(
   const services = options.services ?? createSharedServices();
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const Screen: ComponentType<any> = typeof screen === 'function' ? screen : () => screen;
+  const registered = rootRouteNames.filter((name) => name === route || (options.routes ?? rootRouteNames).includes(name));
   const result = render(
     <SafeAreaProvider>
       <PaperProvider theme={AppTheme.light}>
@@ -63,7 +66,7 @@ export function renderScreen<Name extends RootRouteName = '/'>(
           <SnackbarProvider>
             <NavigationContainer ref={navigation} theme={AppTheme.navigation}>
               <Stack.Navigator initialRouteName={route} screenOptions={{ headerShown: false }}>
-                {rootRouteNames.map((name) => (
+                {registered.map((name) => (
                   <Stack.Screen
                     key={name}
                     name={name}

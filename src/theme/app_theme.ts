@@ -36,6 +36,9 @@ export const AppColors = {
   white: '#FFFFFF',
   /** Borders on dark surfaces. */
   lineOnDark: 'rgba(255, 255, 255, 0.1)',
+  /** The payment services' general colours: bKash pink, Nagad orange. */
+  bkash: '#E2136E',
+  nagad: '#F6921E',
 } as const;
 
 /** A `#RRGGBB` colour at the given opacity, as rgba(). */

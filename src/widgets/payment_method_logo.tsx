@@ -7,8 +7,8 @@ import { PAYMENT_METHOD_NAMES, PaymentMethod } from '../models/wallet';
 import { AppColors, fontOf, withAlpha } from '../theme/app_theme';
 
 export const PAYMENT_BRAND_COLOURS: Record<PaymentMethod, string> = {
-  [PaymentMethod.bkash]: '#E2136E',
-  [PaymentMethod.nagad]: '#F6921E',
+  [PaymentMethod.bkash]: AppColors.bkash,
+  [PaymentMethod.nagad]: AppColors.nagad,
 };
 
 /** A rounded tag in the method's colour: a small white coin and the method's name. */

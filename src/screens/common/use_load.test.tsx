@@ -16,6 +16,7 @@ function Probe({ source, mode }: { source: Omit<LoadSource<string>, 'key'>; mode
       <Text testID="refreshing">{String(refreshing)}</Text>
       <Button testID="reload" title="reload" onPress={() => void reload()} />
       <Button testID="force" title="force" onPress={() => void reload({ force: true })} />
+      <Button testID="quiet" title="quiet" onPress={() => void reload({ quiet: true })} />
       <Button testID="refresh" title="refresh" onPress={() => void refresh()} />
       <Button testID="key_b" title="b" onPress={() => setKey('b')} />
     </>
@@ -128,6 +129,20 @@ describe('useLoad', () => {
     expect(shown()).toEqual(['list', 'false', 'Error: offline']);
     await press('reload');
     expect([text('loading'), text('error')]).toEqual(['true', '-']);
+  });
+
+  it('in review mode keeps the list on a quiet load, replaces it with the answer, and keeps it when that fails', async () => {
+    const { source, pending } = controlledSource({});
+    renderScreen(<Probe source={source} mode="review" />);
+    await settle();
+    await act(async () => pending[0].resolve('list'));
+    await press('quiet');
+    expect(shown()).toEqual(['list', 'false', '-']);
+    await act(async () => pending[1].resolve('list 2'));
+    expect(shown()).toEqual(['list 2', 'false', '-']);
+    await press('quiet');
+    await act(async () => pending[2].reject(new Error('offline')));
+    expect(shown()).toEqual(['list 2', 'false', '-']);
   });
 
   it('marks a pull-to-refresh as refreshing until its load has ended, failure or not', async () => {

@@ -31,11 +31,20 @@ export interface Load<T> {
   loading: boolean;
   /** The last failure of the key's loads, cleared by the next success (and by every load in review mode). */
   error: unknown;
-  /** Loads the current key again; `force` skips the disk cache. */
-  reload(options?: { force?: boolean }): Promise<void>;
+  /**
+   * Loads the current key again; `force` skips the disk cache. A `quiet` load (a live change
+   * arriving) keeps what is shown, in review mode too, until its answer replaces it; its failure
+   * is only logged.
+   */
+  reload(options?: ReloadOptions): Promise<void>;
   /** True while a pull-to-refresh runs. */
   refreshing: boolean;
   refresh(): Promise<void>;
+}
+
+export interface ReloadOptions {
+  force?: boolean;
+  quiet?: boolean;
 }
 
 interface State<T> {
@@ -63,7 +72,7 @@ export function useLoad<T>(tag: string, what: string, source: LoadSource<T>, mod
   const answered = useRef<string | null>(null);
 
   const load = useCallback(
-    async (which: string, force: boolean) => {
+    async (which: string, force: boolean, quiet = false) => {
       const ticket = ++latest.current;
       const current = () => isMounted() && ticket === latest.current;
       const { fetch, readCache, writeCache } = sourceRef.current;
@@ -71,7 +80,7 @@ export function useLoad<T>(tag: string, what: string, source: LoadSource<T>, mod
         if (s.key !== which) {
           return mode === 'review' ? { ...s, key: which, loading: true, error: null } : { key: which, value: null, loading: true, error: null };
         }
-        return mode === 'review' ? { ...s, loading: true, error: null } : s;
+        return mode === 'review' && !quiet ? { ...s, loading: true, error: null } : s;
       });
       if (answered.current !== which) answered.current = null;
       if (readCache && !force && answered.current === null) {
@@ -88,7 +97,7 @@ export function useLoad<T>(tag: string, what: string, source: LoadSource<T>, mod
         if (writeCache) void writeCache(fresh, which);
       } catch (e) {
         AppLogger.warning(tag, `${what} failed: ${errorText(e)}`);
-        if (current()) setState((s) => ({ ...s, loading: false, error: e }));
+        if (current()) setState((s) => (quiet ? { ...s, loading: false } : { ...s, loading: false, error: e }));
       }
     },
     [isMounted, sourceRef, tag, what, mode],
@@ -98,7 +107,10 @@ export function useLoad<T>(tag: string, what: string, source: LoadSource<T>, mod
     void load(key, false);
   }, [load, key]);
 
-  const reload = useCallback((options: { force?: boolean } = {}) => load(keyRef.current, options.force ?? false), [load, keyRef]);
+  const reload = useCallback(
+    (options: ReloadOptions = {}) => load(keyRef.current, options.force ?? false, options.quiet ?? false),
+    [load, keyRef],
+  );
   const { refreshing, refresh } = useRefreshing(reload);
 
   const shown = state.key === key ? state : { key, value: mode === 'review' ? state.value : null, loading: true, error: null };

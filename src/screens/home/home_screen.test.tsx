@@ -3,6 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { KeyValueStore } from '../../platform/key_value_store';
 import { AppEvents } from '../../services/app_events';
+import { AdminService } from '../../services/admin_service';
 import { AppLogger } from '../../services/logger';
 import { NotificationInboxService } from '../../services/notification_inbox_service';
 import { RemoteConfigService } from '../../services/remote_config_service';
@@ -12,6 +13,7 @@ import {
   createMatch,
   eventually,
   fund,
+  makeAdmin,
   signUpAppPlayer,
   setUpBackendFixture,
 } from '../../services/testing/backend_fixture';
@@ -225,5 +227,41 @@ describe('tabs', () => {
     fireEvent.press(screen.getByTestId('home.tab.Home'));
     fireEvent.press(screen.getByTestId('home.mode.1v1'));
     await waitFor(() => expect(screen.getByTestId('matches.chip.1v1').props.accessibilityState.selected).toBe(true));
+  });
+});
+
+describe('the admin tab', () => {
+  const labels = () => screen.getAllByTestId(/^home\.tab\.[A-Za-z]+$/).map((t) => t.props.accessibilityLabel);
+
+  it('joins as a sixth item for an administrator without changing the current tab; switching tabs does not reload it', async () => {
+    await makeAdmin(fx, me);
+    const dashboard = jest.spyOn(AdminService.instance, 'dashboard');
+    renderScreen(HomeScreen);
+    fireEvent.press(screen.getByTestId('home.tab.Wallet'));
+    await screen.findByTestId('home.tab.Admin');
+    expect(labels()).toEqual(['হোম', 'ম্যাচ', 'র\u200d্যাংক', 'ওয়ালেট', 'প্রোফাইল', 'অ্যাডমিন']);
+    expect(screen.getByTestId('home.tab.Wallet')).toBeSelected();
+    // Created with the flag, so it has loaded before it is first shown.
+    await waitFor(() => expect(dashboard).toHaveBeenCalledTimes(1));
+
+    fireEvent.press(screen.getByTestId('home.tab.Admin'));
+    expect(screen.getByTestId('home.tab.Admin')).toBeSelected();
+    expect(await screen.findByText('অ্যাডমিন প্যানেল')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('home.tab.Home'));
+    fireEvent.press(screen.getByTestId('home.tab.Admin'));
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(dashboard).toHaveBeenCalledTimes(1);
+    dashboard.mockRestore();
+  });
+
+  it('never shows for a player, and one who opens it by address meets the refusal', async () => {
+    const isAdmin = jest.spyOn(AdminService.instance, 'isAdmin');
+    renderScreen(HomeScreen, { params: { screen: 'Admin' } });
+    expect(await screen.findByText('ডেটা লোড করা যায়নি: আপনার অ্যাডমিন অনুমতি নেই।')).toBeTruthy();
+    // The tab's own question and the screen's own check both answered no.
+    await waitFor(() => expect(isAdmin).toHaveBeenCalledTimes(2));
+    await Promise.all(isAdmin.mock.results.map((r) => r.value));
+    expect(labels()).toEqual(['হোম', 'ম্যাচ', 'র\u200d্যাংক', 'ওয়ালেট', 'প্রোফাইল']);
+    isAdmin.mockRestore();
   });
 });

@@ -12,6 +12,7 @@ import { LeaderboardScreen } from '../leaderboard/leaderboard_screen';
 import { MatchesScreen } from '../matches/matches_screen/matches_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 import type { HomeTabParamList, HomeTabScreenProps } from '../routes';
+import { lazyScreen } from '../common/lazy_screen';
 import { HomeTab } from './home_tab/home_tab';
 import { WalletScreen } from '../wallet/wallet_screen';
 import { HomeTabBar } from './home_tab_bar';
@@ -19,6 +20,32 @@ import { NotificationBell } from './notification_sheet';
 import { WalletPill } from './wallet_pill';
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
+
+// The console is one bundle of its own, the check of the role included: a player's start loads none of it.
+const consoleBundle = () => import('../admin/console_bundle');
+const AdminHomeScreen = lazyScreen(() => consoleBundle().then((m) => m.AdminHomeScreen));
+
+/**
+ * `_loadAdminFlag`: asks once per screen life whether the player is an administrator; any
+ * failure counts as no (no admin tab).
+ */
+function useAdminFlag(): boolean {
+  const isMounted = useMounted();
+  const [isAdmin, setIsAdmin] = useState(false);
+  useEffect(() => {
+    const _loadAdminFlag = async () => {
+      try {
+        const { AdminService } = await consoleBundle();
+        const answer = await AdminService.instance.isAdmin();
+        if (isMounted()) setIsAdmin(answer);
+      } catch {
+        // No admin tab.
+      }
+    };
+    void _loadAdminFlag();
+  }, [isMounted]);
+  return isAdmin;
+}
 
 function HomeTabScreen({ navigation }: HomeTabScreenProps<'Home'>) {
   return (
@@ -59,10 +86,11 @@ function useDisplayName(profile: UserProfile | undefined): string {
 
 /**
  * The signed-in player's frame: the top bar, the tabs (all created at once and kept alive) and the
- * bottom navigation. The administrators' tab joins with the console.
+ * bottom navigation, with the console's tab for administrators.
  */
 export function HomeScreen({ profile }: { profile?: UserProfile }) {
   const name = useDisplayName(profile);
+  const isAdmin = useAdminFlag();
   return (
     <View style={styles.page} testID="home">
       <BrandedHeader
@@ -78,13 +106,16 @@ export function HomeScreen({ profile }: { profile?: UserProfile }) {
       />
       <Tab.Navigator
         screenOptions={{ headerShown: false, lazy: false, sceneStyle: styles.scene }}
-        tabBar={(props) => <HomeTabBar {...props} />}
+        tabBar={(props) => <HomeTabBar {...props} showAdmin={isAdmin} />}
       >
         <Tab.Screen name="Home" component={HomeTabScreen} />
         <Tab.Screen name="Matches" component={MatchesTabScreen} />
         <Tab.Screen name="Leaderboard" component={LeaderboardScreen} />
         <Tab.Screen name="Wallet" component={WalletScreen} />
         <Tab.Screen name="Profile" component={ProfileScreen} />
+        {/* Always registered, so that "/admin" reached by address shows the console's own refusal
+            to a player; created with the others only once the role is confirmed. */}
+        <Tab.Screen name="Admin" component={AdminHomeScreen} options={{ lazy: !isAdmin }} />
       </Tab.Navigator>
     </View>
   );

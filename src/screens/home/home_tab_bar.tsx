@@ -48,24 +48,29 @@ function TabItem({ name, current, onPress }: { name: HomeTabName; current: boole
   );
 }
 
-/** The bottom navigation: one equal share of the width per tab; a tap only switches, nothing reloads. */
-export function HomeTabBar({ state, navigation, insets }: BottomTabBarProps) {
+/**
+ * The bottom navigation: one equal share of the width per tab; a tap only switches, nothing
+ * reloads. The admin item shows only with `showAdmin`.
+ */
+export function HomeTabBar({ state, navigation, insets, showAdmin = false }: BottomTabBarProps & { showAdmin?: boolean }) {
   const height = 62 + insets.bottom;
   // The bar shows while the home screen is on top; a screen pushed over it has no tabs.
   useSnackbarAbove(height, useIsFocused());
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom, height }]} testID="home.tabs">
-      {state.routes.map((route, index) => (
-        <TabItem
-          key={route.key}
-          name={route.name as HomeTabName}
-          current={state.index === index}
-          onPress={() => {
-            const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
-            if (!event.defaultPrevented) navigation.navigate(route.name, route.params, { merge: true });
-          }}
-        />
-      ))}
+      {state.routes.map((route, index) =>
+        route.name === 'Admin' && !showAdmin ? null : (
+          <TabItem
+            key={route.key}
+            name={route.name as HomeTabName}
+            current={state.index === index}
+            onPress={() => {
+              const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+              if (!event.defaultPrevented) navigation.navigate(route.name, route.params, { merge: true });
+            }}
+          />
+        ),
+      )}
     </View>
   );
 }

@@ -16,7 +16,10 @@ export function AdminFilterBar<K extends string>({ current, filters, onSelect, t
     <View style={styles.bar}>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
         {filters.map(([key, label]) => (
-          <AppChip key={key} label={label} selected={key === current} onPress={() => onSelect(key)} testID={`${testID}.${key}`} />
+          // The chip keeps to the top of its row by itself; its own box lets the row centre it.
+          <View key={key}>
+            <AppChip label={label} selected={key === current} onPress={() => onSelect(key)} testID={`${testID}.${key}`} />
+          </View>
         ))}
       </ScrollView>
     </View>
@@ -24,6 +27,6 @@ export function AdminFilterBar<K extends string>({ current, filters, onSelect, t
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 46, justifyContent: 'center' },
-  row: { paddingHorizontal: 16, gap: 8, alignItems: 'center' },
+  bar: { height: 46 },
+  row: { paddingHorizontal: 16, gap: 8, alignItems: 'center', minHeight: 46 },
 });

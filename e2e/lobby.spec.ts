@@ -1,7 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { encode } from 'fast-png';
+import { decode as decodeJpeg } from 'jpeg-js';
+import { writeFileSync } from 'node:fs';
 
 import { expectBanglaFont, pageErrors, screenshot, signInThroughUi } from './support/app';
-import { createMatch, joinMatch, makePlayer, moveStart, readAs, sql, storageReadStatus } from './support/backend';
+import { createMatch, joinMatch, makePlayer, moveStart, readAs, sql, storageRead, storageReadStatus } from './support/backend';
 import { deviceOf, submitScore } from './support/lobby';
 
 const snack = (page: Page, text: string) => page.getByText(text, { exact: true });
@@ -130,3 +133,35 @@ test('the match address opens its lobby, and a deleted match says so until it is
   await expect(page).toHaveURL(new RegExp(`/match/${matchId}$`));
   expect(errors).toEqual([]);
 });
+
+/** A result screen as a phone in landscape saves it: a plain PNG of `width` by `height`. */
+function landscapePicture(testInfo: TestInfo, width: number, height: number): string {
+  const data = new Uint8Array(width * height * 3);
+  for (let i = 0; i < data.length; i += 3) data.set([(i / 3) % width < width / 2 ? 30 : 200, 120, 60], i);
+  const file = testInfo.outputPath(`result-${width}x${height}.png`);
+  writeFileSync(file, encode({ width, height, data, channels: 3, depth: 8 }));
+  return file;
+}
+
+for (const [width, height] of [[2400, 1080], [3200, 1440]] as const) {
+  test(`a landscape result screen of ${width}×${height} uploads, shrunk to 1600 wide`, async ({ page }, testInfo) => {
+    const errors = pageErrors(page);
+    const player = await makePlayer({ ign: `Wide${width}`, balance: 100 });
+    const matchId = await createMatch(60);
+    await joinMatch(player, matchId);
+    await moveStart(matchId, -1);
+    await signInThroughUi(page, player.email, player.password);
+    await page.goto(`/match/${matchId}`);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('lobby.result.submit').click();
+    await (await chooser).setFiles(landscapePicture(testInfo, width, height));
+    await expect(snack(page, 'স্ক্রিনশট জমা হয়েছে — যাচাই চলছে')).toBeVisible();
+
+    const [claim] = await readAs<{ screenshot_path: string }>(player, `results?match_id=eq.${matchId}&select=screenshot_path`);
+    const stored = await storageRead(player, 'screenshots', claim.screenshot_path);
+    expect(stored.status).toBe(200);
+    const picture = decodeJpeg(stored.bytes, { useTArray: true });
+    expect([picture.width, picture.height]).toEqual([1600, Math.round((1600 * height) / width)]);
+    expect(errors).toEqual([]);
+  });
+}

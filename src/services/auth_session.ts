@@ -30,7 +30,7 @@ function tracked(client: SupabaseClient): Tracked {
 /** An authentication error (named so), which screens show by its message like any other. */
 export class NotSignedInError extends AuthError {
   constructor() {
-    super('Not signed in.');
+    super('Not signed in.', undefined, 'not_signed_in');
   }
 }
 

@@ -1,5 +1,6 @@
 import { PaymentMethod, Wallet, WalletTransaction } from '../models/wallet';
 import { formatTaka } from '../utils/currency';
+import { AMOUNT_TOO_MANY_DECIMALS, amountMaximumText, MONEY_REQUEST_MAX } from '../utils/input_rules';
 import { AppEvents } from './app_events';
 import { AuthSession } from './auth_session';
 import { firstMatchingSentence, withQueryErrorSentences, type ErrorSentenceTable } from './error_text';
@@ -20,12 +21,28 @@ export function minimumWithdrawalMessage(min: number): string {
   return `কমপক্ষে ${formatTaka(min)} উইথড্র করতে হবে।`;
 }
 
+const MOBILE_NUMBER_MESSAGE = 'সঠিক ১১ ডিজিটের মোবাইল নম্বর দিন (01XXXXXXXXX)';
+
+// The amount checks both requests share; the form checks them first, so these catch what it cannot.
+const AMOUNT_ERRORS: ErrorSentenceTable = [
+  [['is too large'], amountMaximumText(MONEY_REQUEST_MAX)],
+  [['two decimals'], AMOUNT_TOO_MANY_DECIMALS],
+];
+
+const DEPOSIT_ERRORS: ErrorSentenceTable = [
+  ...AMOUNT_ERRORS,
+  [['invalid sender number'], MOBILE_NUMBER_MESSAGE],
+  [['invalid transaction id'], 'সঠিক TrxID দিন'],
+];
+
 function withdrawalErrorTable(min: number): ErrorSentenceTable {
   return [
     [['kyc'], KYC_REQUIRED_MESSAGE],
     [['already pending'], WITHDRAWAL_PENDING_MESSAGE],
     [['insufficient'], INSUFFICIENT_WINNINGS_MESSAGE],
     [['minimum'], minimumWithdrawalMessage(min)],
+    ...AMOUNT_ERRORS,
+    [['invalid account number'], MOBILE_NUMBER_MESSAGE],
   ];
 }
 
@@ -98,7 +115,7 @@ export class WalletService {
         SupabaseService.client
           .rpc('request_deposit', { p_method: method, p_sender_number: senderNumber, p_trxid: trxId, p_amount: amount })
           .throwOnError(),
-      (e) => (e.code === '23505' ? DUPLICATE_TRXID_MESSAGE : null),
+      (e) => (e.code === '23505' ? DUPLICATE_TRXID_MESSAGE : firstMatchingSentence(e.message, DEPOSIT_ERRORS, '') || null),
     );
     AppEvents.walletChanged();
     AppLogger.info('Wallet', `Add Money submitted: ${method} ৳${plainDouble(amount)}.`);

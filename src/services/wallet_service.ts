@@ -51,6 +51,28 @@ export function friendlyWithdrawalError(message: string, min: number): string | 
   return firstMatchingSentence(message, withdrawalErrorTable(min), '') || null;
 }
 
+const LOW_BALANCE_WHY = 'এন্ট্রি ফি শুধু উপলব্ধ ব্যালেন্স থেকে কাটে, জেতা টাকা থেকে নয় — Wallet-এ টাকা অ্যাড করুন।';
+
+/**
+ * A fee refused for too little money. The top bar shows both balances together, so the sentence
+ * names the available balance, the one fees are paid from (when it could be read).
+ */
+export function lowBalanceSentence(available: number | null): string {
+  return available === null
+    ? `ব্যালান্স কম — ${LOW_BALANCE_WHY}`
+    : `ব্যালান্স কম — আপনার উপলব্ধ ব্যালেন্স ${formatTaka(available)}। ${LOW_BALANCE_WHY}`;
+}
+
+/** The signed-in player's available balance now, or null when it cannot be read. */
+export async function availableBalanceOrNull(): Promise<number | null> {
+  try {
+    const wallet = await new WalletService().fetchWallet();
+    return wallet.userId === '' ? null : wallet.availableBalance;
+  } catch {
+    return null;
+  }
+}
+
 /** A double as its plain decimal text, "100.0" for whole amounts. */
 export function plainDouble(n: number): string {
   return Number.isInteger(n) && Math.abs(n) < 1e21 ? n.toFixed(1) : String(n);

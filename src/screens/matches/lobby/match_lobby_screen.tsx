@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, useRef } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { TournamentMatch } from '../../../models/match';
@@ -13,6 +13,7 @@ import type { RootScreenProps } from '../../routes';
 import { MatchLoadBody } from '../match_load_body';
 import { useMatchLoad } from '../use_match_load';
 import { CountdownCard } from './countdown_card';
+import { JoinCard } from './join_card';
 import { PlayerSlotBox } from './player_slot_box';
 import { ResultSection } from './result_section';
 import { RoomSection } from './room_section';
@@ -77,16 +78,23 @@ function PlayersGrid({ lobby }: { lobby: Lobby }) {
 function LobbyBody({ lobby }: { lobby: Lobby }) {
   const texts = useRemoteTexts();
   const { refreshing, refresh } = useRefreshing(() => lobby._refresh({ silent: true }));
+  const list = useRef<ScrollView>(null);
+  const resultAt = useRef(0);
   if (lobby.loading && lobby.registrations.length === 0 && !lobby.loadFailed) return <Skeleton />;
+  // Check-in and the result belong to the players of the match; a viewer who has not joined is
+  // offered the join instead (unless the players could not be read: then nobody knows yet).
+  const member = lobby.isRegistered;
+  const showResult = () => list.current?.scrollTo({ y: resultAt.current, animated: true });
   const joinedCount = toBanglaDigits(String(lobby.registrations.length));
   const slotCount = toBanglaDigits(String(lobby.slots));
   return (
     <ScrollView
+      ref={list}
       contentContainerStyle={styles.content}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[AppColors.primary]} />}
       testID="lobby.list"
     >
-      <CountdownCard match={lobby.match} />
+      <CountdownCard match={lobby.match} onShowResult={member ? showResult : undefined} />
       <View style={styles.section}>
         <SectionHeader
           title={texts.text('lobby_players_title', 'খেলোয়াড়')}
@@ -104,13 +112,19 @@ function LobbyBody({ lobby }: { lobby: Lobby }) {
         </View>
       ) : null}
       <PlayersGrid lobby={lobby} />
-      <GradientButton
-        label={lobby.checkedIn ? 'চেক-ইন হয়েছে ✓' : 'আমি রেডি — চেক-ইন'}
-        icon={lobby.checkedIn ? 'check-circle' : 'how-to-reg'}
-        onPress={lobby.checkedIn || lobby.busy ? undefined : () => void lobby._checkIn()}
-        style={styles.gapTop}
-        testID="lobby.check_in"
-      />
+      {member ? (
+        <GradientButton
+          label={lobby.checkedIn ? 'চেক-ইন হয়েছে ✓' : 'আমি রেডি — চেক-ইন'}
+          icon={lobby.checkedIn ? 'check-circle' : 'how-to-reg'}
+          onPress={lobby.checkedIn || lobby.busy ? undefined : () => void lobby._checkIn()}
+          style={styles.gapTop}
+          testID="lobby.check_in"
+        />
+      ) : lobby.loadFailed ? null : (
+        <View style={styles.gapTop}>
+          <JoinCard {...lobby} />
+        </View>
+      )}
       <View style={styles.section}>
         <SectionHeader
           title={texts.text('lobby_room_title', 'রুম নাম্বার')}
@@ -120,9 +134,11 @@ function LobbyBody({ lobby }: { lobby: Lobby }) {
       <View style={styles.gapTop}>
         <RoomSection {...lobby} />
       </View>
-      <View style={styles.section}>
-        <ResultSection {...lobby} />
-      </View>
+      {member ? (
+        <View style={styles.section} onLayout={(e) => (resultAt.current = e.nativeEvent.layout.y)}>
+          <ResultSection {...lobby} />
+        </View>
+      ) : null}
     </ScrollView>
   );
 }

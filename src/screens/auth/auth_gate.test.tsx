@@ -12,6 +12,7 @@ import {
   type BackendFixture,
 } from '../../services/testing/backend_fixture';
 import { renderScreen } from '../../testing/render_screen';
+import { heldLobby } from '../common/held_lobby';
 import { AuthGate } from './auth_gate';
 
 let fx: BackendFixture;
@@ -42,6 +43,20 @@ function deferred<T>() {
 }
 
 describe('AuthGate chooses the screen', () => {
+  it('opens the lobby of an address that was opened signed out, once the player is home', async () => {
+    await playerWithProfile('LinkFollower');
+    heldLobby.value = '00000000-0000-4000-8000-000000000042';
+    try {
+      renderScreen(AuthGate);
+      // The home screen's code loads on first use.
+      const probe = await screen.findByTestId('route:/lobby', {}, { timeout: 10_000 });
+      expect(JSON.parse(probe.props.children)).toEqual({ matchId: '00000000-0000-4000-8000-000000000042' });
+      expect(heldLobby.value).toBeNull();
+    } finally {
+      heldLobby.value = null;
+    }
+  });
+
   it('shows the login screen without a session', async () => {
     renderScreen(AuthGate);
     expect(await screen.findByTestId('login')).toBeTruthy();

@@ -9,6 +9,7 @@ import { AppLogger } from '../../services/logger';
 import type { WalletService } from '../../services/wallet_service';
 import { useMounted } from '../../utils/use_mounted';
 import { useServices } from '../common/services_context';
+import { OpenHeldLobby } from '../common/held_lobby';
 import { lazyScreen } from '../common/lazy_screen';
 import { useRemoteConfigFeed } from '../common/use_remote_config';
 import { BackendMissingScreen } from './backend_missing_screen';
@@ -93,7 +94,12 @@ function SessionGate() {
   if (!request.done) return <SplashScaffold />;
   // No row, or the fetch failed: setting the profile up is how the player gets on.
   if (!request.profile) return <ProfileSetupScreen />;
-  return <HomeScreen profile={request.profile} />;
+  return (
+    <>
+      <HomeScreen profile={request.profile} />
+      <OpenHeldLobby />
+    </>
+  );
 }
 
 /** The root screen: login, profile setup or home, following the authentication state. */

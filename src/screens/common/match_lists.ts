@@ -1,8 +1,18 @@
 // Match lists the home tab and the matches tab share: the disk snapshots and the counts per mode.
 import { TournamentMatch } from '../../models/match';
+import { AuthSession } from '../../services/auth_session';
 import { DiskCache } from '../../services/disk_cache';
 
 export const MATCH_CACHE_LIFETIME_MS = 300_000;
+
+/**
+ * The snapshot key of a list that belongs to the signed-in player ("my_matches", "my_joined"):
+ * another player on the same phone has their own. None while nobody is signed in.
+ */
+export function playerCacheKey(base: string): string | null {
+  const id = AuthSession.currentUser()?.id;
+  return id ? `${base}_${id}` : null;
+}
 
 /** A cached list of match rows; an unreadable snapshot counts as none. */
 export async function readCachedMatches(key: string): Promise<TournamentMatch[] | null> {

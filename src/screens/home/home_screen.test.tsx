@@ -231,4 +231,20 @@ describe('tabs', () => {
     fireEvent.press(screen.getByTestId('home.mode.1v1'));
     await waitFor(() => expect(screen.getByTestId('matches.chip.1v1').props.accessibilityState.selected).toBe(true));
   });
+
+  it('"সব দেখুন" of the home tab shows the matches tab with the mode it had', async () => {
+    const mine = await createMatch(fx, { startsInMinutes: 30, mode: '2v2' });
+    await fund(fx, me, 20);
+    await SupabaseService.client.rpc('join_match', { p_match_id: mine }).throwOnError();
+    const view = await home();
+    await waitFor(() => expect(screen.getByTestId('home.mode.2v2.count')).toHaveTextContent('১টি ম্যাচ আছে'));
+    fireEvent.press(screen.getByTestId('home.mode.2v2'));
+    await waitFor(() => expect(screen.getByTestId('matches.chip.2v2').props.accessibilityState.selected).toBe(true));
+
+    fireEvent.press(screen.getByTestId('home.tab.Home'));
+    fireEvent.press(await screen.findByTestId('home.my_matches.all'));
+    await waitFor(() => expect(view.currentRoute()?.name).toBe('Matches'));
+    expect(view.currentRoute()?.params).toEqual({ mode: '2v2' });
+    expect(screen.getByTestId('matches.chip.2v2').props.accessibilityState.selected).toBe(true);
+  });
 });

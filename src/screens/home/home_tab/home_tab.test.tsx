@@ -90,12 +90,32 @@ describe('the page', () => {
     const start = new Date(Date.now() + 3_600_000).toISOString();
     const row = (id: string, mode: string) => ({ id, mode, entry_fee: 20, prize: 30, scheduled_start: start, status: 'scheduled' });
     await DiskCache.writeList('matches', [row('a', 'Solo'), row('b', 'Solo')], 300_000);
-    await DiskCache.writeList('my_matches', [row('c', '2v2')], 300_000);
+    const me = (await SupabaseService.client.auth.getUser()).data.user!.id;
+    await DiskCache.writeList(`my_matches_${me}`, [row('c', '2v2')], 300_000);
     const { view } = homeTab();
     jest.spyOn(view.services.matchService, 'fetchScheduledMatches').mockReturnValue(new Promise(() => {}));
     jest.spyOn(view.services.matchService, 'fetchMyMatches').mockReturnValue(new Promise(() => {}));
     await waitFor(() => expect(countText('Solo')).toBe('২টি ম্যাচ আছে'));
     expect(within(screen.getByTestId('home.my_match.c')).getByText('2v2 ম্যাচ • আসছে')).toBeTruthy();
+  });
+
+  it("never shows another player's cached matches on the same phone", async () => {
+    const first = (await SupabaseService.client.auth.getUser()).data.user!.id;
+    const id = await createMatch(fx, { startsInMinutes: 30, mode: 'Squad' });
+    await fund(fx, first, 20);
+    await SupabaseService.client.rpc('join_match', { p_match_id: id }).throwOnError();
+    homeTab();
+    expect(await screen.findByTestId(`home.my_match.${id}`)).toBeTruthy();
+    // The snapshot is written without waiting.
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    screen.unmount();
+
+    await signUpAppPlayer();
+    await completeProfile(SupabaseService.client, 'Second');
+    const { view } = homeTab();
+    jest.spyOn(view.services.matchService, 'fetchMyMatches').mockReturnValue(new Promise(() => {}));
+    await waitFor(() => expect(countText('Squad')).toBe('১টি ম্যাচ আছে'));
+    expect(screen.queryByTestId(`home.my_match.${id}`)).toBeNull();
   });
 
   it('shows the player own matches, and no section for a player with none', async () => {

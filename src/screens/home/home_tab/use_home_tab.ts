@@ -4,7 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 
 import type { TournamentMatch } from '../../../models/match';
 import { RemoteConfigService } from '../../../services/remote_config_service';
-import { countByMode, readCachedMatches, writeCachedMatches } from '../../common/match_lists';
+import { countByMode, playerCacheKey, readCachedMatches, writeCachedMatches } from '../../common/match_lists';
 import { useServices } from '../../common/services_context';
 import { useLoad } from '../../common/use_load';
 import { useReloadOnLive } from '../../common/use_reload';
@@ -22,9 +22,15 @@ export function useHomeTab() {
     writeCache: (list) => writeCachedMatches('matches', list),
   });
   const mine = useLoad<TournamentMatch[]>('Home', 'My matches load', {
-    readCache: () => readCachedMatches('my_matches'),
+    readCache: async () => {
+      const key = playerCacheKey('my_matches');
+      return key ? readCachedMatches(key) : null;
+    },
     fetch: () => matchService.fetchMyMatches(20),
-    writeCache: (list) => writeCachedMatches('my_matches', list),
+    writeCache: async (list) => {
+      const key = playerCacheKey('my_matches');
+      if (key) await writeCachedMatches(key, list);
+    },
   });
 
   const { refresh: refreshScheduled, reload: reloadScheduled } = scheduled;

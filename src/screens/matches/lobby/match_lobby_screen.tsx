@@ -6,6 +6,7 @@ import type { JsonRow } from '../../../models/json_read';
 import { AppColors } from '../../../theme/app_theme';
 import { toBanglaDigits } from '../../../utils/currency';
 import { AppButton, Callout, GradientButton, SectionHeader, ShimmerBox } from '../../../widgets/ui_kit';
+import { useSignedInFor } from '../../common/held_lobby';
 import { TitleBar, TitleBarAction } from '../../common/title_bar';
 import { useRefreshing } from '../../common/use_load';
 import { useRemoteTexts } from '../../common/use_remote_config';
@@ -163,8 +164,10 @@ function LobbyView({ match }: { match: TournamentMatch }) {
 export function MatchLobbyScreen({ route }: RootScreenProps<'MatchLobby'>) {
   const { matchId, match: row } = route.params;
   const given = useMemo(() => matchFromRow(matchId, row), [matchId, row]);
+  const signedOut = useSignedInFor(matchId);
   // Opened without its row (a reloaded page): read the match first, as a tapped notification does.
-  const load = useMatchLoad(matchId, given === null);
+  const load = useMatchLoad(matchId, given === null && !signedOut);
+  if (signedOut) return <View style={styles.page} />;
   const match = given ?? load.match;
   if (match) return <LobbyView key={match.id} match={match} />;
   return (

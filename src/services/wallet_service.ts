@@ -1,4 +1,4 @@
-import { PaymentMethod, Wallet, WalletTransaction } from '../models/wallet';
+import { PaymentMethod, PendingRequest, Wallet, WalletTransaction } from '../models/wallet';
 import { formatTaka } from '../utils/currency';
 import { AMOUNT_TOO_MANY_DECIMALS, amountMaximumText, MONEY_REQUEST_MAX } from '../utils/input_rules';
 import { AppEvents } from './app_events';
@@ -128,6 +128,43 @@ export class WalletService {
         .throwOnError(),
     );
     return (data ?? []).map((row) => WalletTransaction.fromJson(row));
+  }
+
+  /**
+   * The player's requests an administrator has not finished: pending deposits, and withdrawals
+   * pending or approved but not yet paid; newest first.
+   */
+  async fetchPendingRequests(): Promise<PendingRequest[]> {
+    const userId = await AuthSession.requireUserId();
+    const [deposits, withdrawals] = await Promise.all([
+      this._bounded('deposits', (signal) =>
+        SupabaseService.client
+          .from('deposits')
+          .select('id, method, amount, trxid, status, created_at')
+          .eq('user_id', userId)
+          .eq('status', 'pending')
+          .order('created_at', { ascending: false })
+          .limit(20)
+          .abortSignal(signal)
+          .throwOnError(),
+      ),
+      this._bounded('withdrawal_requests', (signal) =>
+        SupabaseService.client
+          .from('withdrawal_requests')
+          .select('id, method, amount, account_number, status, created_at')
+          .eq('user_id', userId)
+          .in('status', ['pending', 'approved'])
+          .order('created_at', { ascending: false })
+          .limit(20)
+          .abortSignal(signal)
+          .throwOnError(),
+      ),
+    ]);
+    const all = [
+      ...(deposits.data ?? []).map((row) => PendingRequest.fromDeposit(row)),
+      ...(withdrawals.data ?? []).map((row) => PendingRequest.fromWithdrawal(row)),
+    ];
+    return all.sort((a, b) => (b.createdAt?.getTime() ?? 0) - (a.createdAt?.getTime() ?? 0));
   }
 
   async submitAddMoney(method: PaymentMethod | string, senderNumber: string, trxId: string, amount: number): Promise<void> {

@@ -14,6 +14,8 @@ import { SupabaseService } from '../../services/supabase_client';
 import {
   completeProfile,
   fund,
+  makeAdmin,
+  otherPlayer,
   signUpAppPlayer,
   startBackendFixture,
   type BackendFixture,
@@ -22,6 +24,7 @@ import {
   DUPLICATE_TRXID_MESSAGE,
   KYC_REQUIRED_MESSAGE,
   WITHDRAWAL_PENDING_MESSAGE,
+  WalletService,
 } from '../../services/wallet_service';
 import { renderScreen } from '../../testing/render_screen';
 import { createSharedServices } from '../common/services_context';
@@ -295,5 +298,48 @@ describe('withdraw', () => {
     await press('wallet.withdraw.submit');
     expect(await screen.findByText(WITHDRAWAL_PENDING_MESSAGE)).toBeTruthy();
     expect(await requests()).toHaveLength(1);
+  });
+});
+
+describe('requests an administrator has not finished', () => {
+  it('lists pending deposits and an unpaid withdrawal, marks the held ledger row, and drops each once settled', async () => {
+    await fx.sql(`update public.profiles set kyc_verified = true where id = $1::uuid`, [userId]);
+    await fund(fx, userId, 300, 'winnings');
+    const svc = new WalletService();
+    for (const [trx, amount] of [['PEND0001', 100], ['PEND0002', 250.5], ['PEND0003', 20]] as const) {
+      await svc.submitAddMoney('bkash', '01712345678', trx, amount);
+    }
+    await svc.requestWithdrawal('01812345678', 'nagad', 150);
+    await openWallet();
+
+    const pending = within(await screen.findByTestId('wallet.pending'));
+    expect(pending.getByText('৪টি অনুরোধ অ্যাডমিনের যাচাইয়ের অপেক্ষায়')).toBeTruthy();
+    expect(pending.getAllByText('টাকা অ্যাড • bKash')).toHaveLength(3);
+    expect(pending.getByText(/^TrxID PEND0002 • /)).toBeTruthy();
+    expect(pending.getByText('৳২৫০.৫০')).toBeTruthy();
+    expect(pending.getByText('উইথড্র • নগদ')).toBeTruthy();
+    expect(pending.getByText(/^01812345678 নম্বরে • /)).toBeTruthy();
+    expect(pending.getAllByText('যাচাই চলছে')).toHaveLength(4);
+    const [hold] = await fx.sql<{ id: string }>(`select id::text as id from public.transactions where user_id = $1::uuid and kind = 'withdrawal'`, [userId]);
+    expect(byId(`wallet.tx.${hold.id}.pending`)).toBeTruthy();
+
+    const admin = await otherPlayer(fx, 'Boss');
+    await makeAdmin(fx, admin.id);
+    const ids = await fx.sql<{ id: string; trxid: string }>(`select id::text as id, trxid from public.deposits where user_id = $1::uuid`, [userId]);
+    const idOf = (trx: string) => ids.find((d) => d.trxid === trx)!.id;
+    await admin.client.rpc('verify_deposit', { p_deposit_id: idOf('PEND0001'), p_approve: true }).throwOnError();
+    await admin.client.rpc('verify_deposit', { p_deposit_id: idOf('PEND0002'), p_approve: false }).throwOnError();
+    const [request] = await fx.sql<{ id: string }>(`select id::text as id from public.withdrawal_requests where user_id = $1::uuid`, [userId]);
+    await admin.client.rpc('approve_withdrawal', { p_request_id: request.id, p_approve: true }).throwOnError();
+    await act(async () => AppEvents.walletChanged());
+    await waitFor(() => expect(within(byId('wallet.pending')).getByText('অ্যাপ্রুভ হয়েছে — পাঠানো বাকি')).toBeTruthy());
+    expect(within(byId('wallet.pending')).getAllByText('টাকা অ্যাড • bKash')).toHaveLength(1);
+    expect(byId(`wallet.tx.${hold.id}.pending`)).toBeTruthy();
+
+    await admin.client.rpc('complete_withdrawal', { p_request_id: request.id }).throwOnError();
+    await act(async () => AppEvents.walletChanged());
+    await waitFor(() => expect(screen.queryByTestId(`wallet.tx.${hold.id}.pending`)).toBeNull());
+    expect(within(byId('wallet.pending')).getByText('১টি অনুরোধ অ্যাডমিনের যাচাইয়ের অপেক্ষায়')).toBeTruthy();
+    expect(within(byId('wallet.pending')).getByText(/^TrxID PEND0003 • /)).toBeTruthy();
   });
 });

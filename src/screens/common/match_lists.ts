@@ -35,3 +35,20 @@ export function countByMode(matches: readonly TournamentMatch[]): Record<string,
   for (const m of matches) counts[m.mode] = (counts[m.mode] ?? 0) + 1;
   return counts;
 }
+
+/** What a mode costs and pays: its lowest entry fee, with that match's prize for each winner. */
+export interface ModeFigures {
+  entryFee: number;
+  prize: number;
+}
+
+/** Per `mode` value, from its matches: the lowest fee (the higher prize between equal fees). */
+export function figuresByMode(matches: readonly TournamentMatch[]): Record<string, ModeFigures> {
+  const figures: Record<string, ModeFigures> = {};
+  for (const m of matches) {
+    const seen = figures[m.mode];
+    const better = !seen || m.entryFee < seen.entryFee || (m.entryFee === seen.entryFee && m.prizePerWinner > seen.prize);
+    if (better) figures[m.mode] = { entryFee: m.entryFee, prize: m.prizePerWinner };
+  }
+  return figures;
+}

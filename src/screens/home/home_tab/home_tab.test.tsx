@@ -52,6 +52,23 @@ const modeCards = () => screen.queryAllByTestId(/^home\.mode\.[^.]+$/).map((c) =
 const countText = (mode: string) => screen.getByTestId(`home.mode.${mode}.count`).props.children;
 
 describe('mode cards', () => {
+  it("show each mode's lowest fee with its prize for each winner, or the configured figures without matches", async () => {
+    await createMatch(fx, { startsInMinutes: 30, mode: '2v2', entryFee: 60, prize: 110 });
+    await createMatch(fx, { startsInMinutes: 40, mode: '2v2', entryFee: 40, prize: 70 });
+    await createMatch(fx, { startsInMinutes: 50, mode: '2v2', entryFee: 40, prize: 76 });
+    await createMatch(fx, { startsInMinutes: 30, mode: 'Solo', entryFee: 25, prize: 45 });
+    homeTab();
+    const card = (mode: string) => within(screen.getByTestId(`home.mode.${mode}`));
+    await waitFor(() => expect(countText('2v2')).toBe('৩টি ম্যাচ আছে'));
+    expect(card('2v2').getByText('৳৪০')).toBeTruthy();
+    expect(card('2v2').getByText('৳৩৮')).toBeTruthy();
+    expect(card('Solo').getByText('৳২৫')).toBeTruthy();
+    expect(card('Solo').getByText('৳৪৫')).toBeTruthy();
+    // No Squad match: the configured fee and prize.
+    expect(card('Squad').getByText('৳২০')).toBeTruthy();
+    expect(card('Squad').getByText('৳৩০')).toBeTruthy();
+  });
+
   it('count the scheduled matches of each enabled mode and open that mode', async () => {
     for (const mode of ['1v1', '1v1', 'Squad'] as const) await createMatch(fx, { startsInMinutes: 30, mode });
     const { onOpenMode } = homeTab();

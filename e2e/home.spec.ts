@@ -94,7 +94,7 @@ test('joining with too little money says so and leaves the balance', async ({ pa
   await expect(balance(page)).toHaveText('৳২০');
   await page.getByTestId('home.tab.Matches').click();
   await page.getByTestId(`match.${dear}.join`).click();
-  await expect(page.getByText('ব্যালান্স কম — প্রথমে Wallet-এ টাকা অ্যাড করুন।')).toBeVisible();
+  await expect(page.getByText('ব্যালান্স কম — আপনার উপলব্ধ ব্যালেন্স ৳২০। এন্ট্রি ফি শুধু উপলব্ধ ব্যালেন্স থেকে কাটে, জেতা টাকা থেকে নয় — Wallet-এ টাকা অ্যাড করুন।')).toBeVisible();
   // The message floats above the tab bar, not over its buttons.
   const snack = await page.getByTestId('snackbar').boundingBox();
   const tabs = await page.getByTestId('home.tabs').boundingBox();

@@ -201,6 +201,18 @@ describe('the notification sheet', () => {
     expect(JSON.parse(lobby.props.children)).toMatchObject({ matchId: match, match: { id: match } });
   });
 
+  it('shows the time of each row', async () => {
+    await fx.sql(
+      `insert into public.notifications (user_id, title, body, kind, created_at) values ($1::uuid, 'ডিপোজিট যোগ হয়েছে', 'x', 'wallet', '2026-01-15T10:00:00Z')`,
+      [me],
+    );
+    await home();
+    fireEvent.press(screen.getByTestId('home.bell'));
+    const [row] = (await screen.findAllByTestId(/^inbox\.row\.[^.]+$/));
+    // Midday in UTC is the 15th in every time zone the app's players use.
+    expect(within(row).getByTestId(/\.when$/)).toHaveTextContent(/^১৫ জানু, (সকাল|দুপুর|বিকেল|সন্ধ্যা|রাত) [০-৯]{1,2}:[০-৯]{2}$/);
+  });
+
   it('says so when the inbox is empty', async () => {
     await home();
     fireEvent.press(screen.getByTestId('home.bell'));

@@ -168,6 +168,24 @@ describe('the page', () => {
     expect(screen.queryByTestId('notice')).toBeNull();
   });
 
+  it('shows the play pill only on a guide with a video, and the length only of the bundled one', async () => {
+    await fx.sql(`update public.app_config set guide_3_video_url = 'https://video.example.test/3'`);
+    try {
+      await RemoteConfigService.instance.refresh();
+      homeTab();
+      await screen.findByTestId('hero');
+      const shows = (id: string) => screen.queryByTestId(id) !== null;
+      expect([0, 1, 2].map((i) => [shows(`hero.slide.${i}.play`), shows(`hero.slide.${i}.length`)])).toEqual([
+        [true, true],
+        [false, false],
+        [true, false],
+      ]);
+      expect(within(screen.getByTestId('hero.slide.0.length')).getByText('০:৩৮')).toBeTruthy();
+    } finally {
+      await fx.sql(`update public.app_config set guide_3_video_url = null`);
+    }
+  });
+
   it.each<[string, number, string | null, { testID?: string; text?: string }]>([
     ['guide 1 without an address plays the bundled video', 0, null, { testID: 'route:TutorialVideo' }],
     ['guide 2 without an address', 1, null, { text: 'ভিডিওর লিংক শীঘ্রই আসছে' }],

@@ -116,6 +116,16 @@ describe('the page', () => {
     expect(within(screen.getByTestId('home.my_match.c')).getByText('2v2 ম্যাচ • আসছে')).toBeTruthy();
   });
 
+  it('counts the older matches in Bangla digits', async () => {
+    const ago = new Date(Date.now() - 2 * 86_400_000).toISOString();
+    const old = (id: string) => ({ id, mode: '1v1', entry_fee: 20, prize: 30, scheduled_start: ago, status: 'completed' });
+    const me = (await SupabaseService.client.auth.getUser()).data.user!.id;
+    await DiskCache.writeList(`my_matches_${me}`, [old('o1'), old('o2'), old('o3')], 300_000);
+    const { view } = homeTab();
+    jest.spyOn(view.services.matchService, 'fetchMyMatches').mockReturnValue(new Promise(() => {}));
+    expect(await screen.findByText('পুরনো ম্যাচ (৩)')).toBeTruthy();
+  });
+
   it("never shows another player's cached matches on the same phone", async () => {
     const first = (await SupabaseService.client.auth.getUser()).data.user!.id;
     const id = await createMatch(fx, { startsInMinutes: 30, mode: 'Squad' });

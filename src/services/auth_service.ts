@@ -199,6 +199,14 @@ export class AuthService {
     if (error) throw error;
   }
 
+  /** The signed-in player's new password (after a reset link); ends the reset. */
+  async updatePassword(password: string): Promise<void> {
+    const { error } = await SupabaseService.client.auth.updateUser({ password });
+    if (error) throw error;
+    AuthSession.recovery.value = false;
+    AppLogger.info(TAG, 'Password changed.');
+  }
+
   /** The social sign-outs may fail (or not exist here); the backend sign-out happens regardless. */
   async signOut(): Promise<void> {
     try {

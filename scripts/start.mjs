@@ -85,7 +85,7 @@ async function main() {
   const admin = accounts.find((a) => a.role === 'admin');
   console.log('To move a match or credit money, sign in as the administrator' + (admin ? ` (${admin.email})` : '') + ' and use');
   console.log("the app's অ্যাডমিন tab, or call the administrators' procedures with that account's token");
-  console.log('(admin_update_match, admin_adjust_balance: see "Trying things out" in README.md). The service key');
+  console.log('(admin_update_match, admin_adjust_balance: see "Trying things out in the demo" in README.md). The service key');
   console.log('reads no tables: row security lets only signed-in players and administrators in.');
   console.log('');
   console.log('Data is kept in .devstack/ between runs; `npm start -- --reset` starts from the demo data again. Ctrl+C stops.');

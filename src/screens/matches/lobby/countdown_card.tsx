@@ -29,10 +29,9 @@ function UnderWay({ onShowResult }: { onShowResult?: () => void }) {
       <Text style={styles.underWay}>খেলা শেষ হলে নিচে স্কোর আর স্ক্রিনশট জমা দিন।</Text>
       {onShowResult ? (
         <AppButton
-          mode="outlined"
           icon="south"
           label="রেজাল্ট জমা দিন"
-          color={AppColors.white}
+          color={AppColors.primary}
           onPress={onShowResult}
           style={styles.toResult}
           testID="lobby.countdown.to_result"

@@ -172,7 +172,7 @@ test('an inbox row the backend writes for an open home shows as the badge and in
 /** The guide carousel scrolled to page `i`, as a swipe leaves it. */
 async function showGuide(page: Page, i: number): Promise<void> {
   await page.getByTestId('hero').evaluate((hero, index) => {
-    const scroller = [...hero.querySelectorAll<HTMLElement>('div')].find((d) => d.scrollWidth > d.clientWidth + 1);
+    const scroller = Array.from(hero.querySelectorAll<HTMLElement>('div')).find((d) => d.scrollWidth > d.clientWidth + 1);
     scroller?.scrollTo({ left: index * hero.clientWidth });
   }, i);
   await page.waitForTimeout(300);

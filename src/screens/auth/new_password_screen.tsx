@@ -5,11 +5,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AuthService, authErrorText, isAuthError } from '../../services/auth_service';
 import { SOMETHING_WENT_WRONG } from '../../services/error_text';
 import { WalletService } from '../../services/wallet_service';
-import { AppColors, AppComponentStyles, AppTextStyles } from '../../theme/app_theme';
+import { AppColors, AppTextStyles } from '../../theme/app_theme';
 import { Validators } from '../../utils/validators';
 import { AppTextField } from '../../widgets/app_text_field';
 import { Callout, GradientButton } from '../../widgets/ui_kit';
 import { useForm } from '../common/use_form';
+import { TitleBar } from '../common/title_bar';
 import { useScreenAction } from '../common/use_screen_action';
 
 const RULES = { password: (v: string) => Validators.password(v), again: (v: string) => Validators.password(v) };
@@ -51,9 +52,7 @@ export function NewPasswordScreen() {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="new_password">
-      <View style={styles.bar}>
-        <Text style={styles.barTitle}>{NewPasswordTexts.title}</Text>
-      </View>
+      <TitleBar title={NewPasswordTexts.title} />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <Text style={styles.intro}>{NewPasswordTexts.intro}</Text>
         <AppTextField
@@ -94,11 +93,8 @@ export function NewPasswordScreen() {
   );
 }
 
-const bar = AppComponentStyles.topBar;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.page },
-  bar: { backgroundColor: bar.backgroundColor, height: 56, justifyContent: 'center', paddingHorizontal: bar.titleSpacing, borderBottomWidth: 1, borderBottomColor: AppColors.line },
-  barTitle: bar.title,
   column: { padding: 20, gap: 14 },
   intro: { ...AppTextStyles.bodyMedium, color: AppColors.muted },
 });

@@ -83,10 +83,11 @@ async function main() {
   console.log('');
   if (toppedUp > 0) console.log(`No upcoming demo match was left: ${toppedUp} new ones start from now on.`);
   const admin = accounts.find((a) => a.role === 'admin');
-  console.log('To move a match or credit money, sign in as the administrator' + (admin ? ` (${admin.email})` : '') + ' and use');
-  console.log("the app's অ্যাডমিন tab, or call the administrators' procedures with that account's token");
-  console.log('(admin_update_match, admin_adjust_balance: see "Trying things out in the demo" in README.md). The service key');
-  console.log('reads no tables: row security lets only signed-in players and administrators in.');
+  console.log('To move a match or credit money, sign in as the administrator' + (admin ? ` (${admin.email})` : '') + ' and open');
+  console.log(`the console: ${web.url}/admin/matches moves a match, ${web.url}/admin/users credits money. Or call the`);
+  console.log("administrators' procedures with that account's token (admin_update_match, admin_adjust_balance: see");
+  console.log('"Trying things out in the demo" in README.md). The service key reads no tables: row security lets only');
+  console.log('signed-in players and administrators in.');
   console.log('');
   console.log('Data is kept in .devstack/ between runs; `npm start -- --reset` starts from the demo data again. Ctrl+C stops.');
 

@@ -13,7 +13,8 @@ import { useForm } from '../common/use_form';
 import { TitleBar } from '../common/title_bar';
 import { useScreenAction } from '../common/use_screen_action';
 
-const RULES = { password: (v: string) => Validators.password(v), again: (v: string) => Validators.password(v) };
+// A password being chosen: also no longer than the backend can keep whole.
+const RULES = { password: (v: string) => Validators.newPassword(v), again: (v: string) => Validators.password(v) };
 
 export const NewPasswordTexts = {
   title: 'নতুন পাসওয়ার্ড দিন',

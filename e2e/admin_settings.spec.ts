@@ -88,7 +88,7 @@ test("an administrator's hero title, notice, entry fee and switched-off mode rea
   await admin.getByTestId('settings.modeSquad').click();
   await admin.getByTestId('settings.entryFee').fill('0');
   await admin.getByTestId('settings.save').click();
-  await expect(admin.getByTestId('settings.entryFee.error')).toHaveText('কমপক্ষে ৳1 হতে হবে');
+  await expect(admin.getByTestId('settings.entryFee.error')).toHaveText('কমপক্ষে ৳১ হতে হবে');
   await admin.getByTestId('settings.entryFee').scrollIntoViewIfNeeded();
   await consoleShots(admin, testInfo, 'settings-refused-fee');
   await admin.getByTestId('settings.entryFee').fill('২৫');

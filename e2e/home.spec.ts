@@ -226,7 +226,7 @@ test('inbox rows show their time, and the bell\'s tooltip goes once the bell is 
   await expect(tooltip).toHaveCount(0, { timeout: 400 });
   const sheet = page.getByTestId('inbox');
   await expect(sheet.getByText('বোনাস পেয়েছেন')).toBeVisible();
-  await expect(sheet.getByTestId(/^inbox\.row\.[^.]+\.when$/)).toHaveText(/^[০-৯]{1,2} [^\s,]+, (সকাল|দুপুর|বিকেল|সন্ধ্যা|রাত) [০-৯]{1,2}:[০-৯]{2}$/);
+  await expect(sheet.getByTestId(/^inbox\.when\./)).toHaveText(/^[০-৯]{1,2} [^\s,]+, (সকাল|দুপুর|বিকেল|সন্ধ্যা|রাত) [০-৯]{1,2}:[০-৯]{2}$/);
   await screenshot(page, testInfo, 'inbox-time-412');
   await screenshot(page, testInfo, 'inbox-time-360', { width: 360, height: 800 });
   await page.getByTestId('inbox.backdrop').click({ position: { x: 200, y: 40 } });

@@ -208,9 +208,9 @@ describe('the notification sheet', () => {
     );
     await home();
     fireEvent.press(screen.getByTestId('home.bell'));
-    const [row] = (await screen.findAllByTestId(/^inbox\.row\.[^.]+$/));
+    const [row] = await screen.findAllByTestId(/^inbox\.row\./);
     // Midday in UTC is the 15th in every time zone the app's players use.
-    expect(within(row).getByTestId(/\.when$/)).toHaveTextContent(/^১৫ জানু, (সকাল|দুপুর|বিকেল|সন্ধ্যা|রাত) [০-৯]{1,2}:[০-৯]{2}$/);
+    expect(within(row).getByTestId(/^inbox\.when\./)).toHaveTextContent(/^১৫ জানু, (সকাল|দুপুর|বিকেল|সন্ধ্যা|রাত) [০-৯]{1,2}:[০-৯]{2}$/);
   });
 
   it('says so when the inbox is empty', async () => {

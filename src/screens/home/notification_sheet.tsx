@@ -33,7 +33,7 @@ function NotificationRow({ item, onPress }: { item: AppNotification; onPress: ()
         <Text style={[styles.rowTitle, { ...fontOf(unread ? 800 : 700) }]}>{item.title}</Text>
         <Text style={styles.rowBody}>{item.body}</Text>
         {item.createdAt ? (
-          <Text style={styles.rowWhen} testID={`inbox.row.${item.id}.when`}>
+          <Text style={styles.rowWhen} testID={`inbox.when.${item.id}`}>
             {formatTxWhen(item.createdAt)}
           </Text>
         ) : null}

@@ -67,8 +67,6 @@ test("an administrator's hero title, notice, entry fee and switched-off mode rea
   const errors = pageErrors(page);
   const player = await makePlayer({ ign: 'Follower' });
   await signInThroughUi(page, player.email, player.password);
-  const modeCard = page.getByTestId('home.mode.1v1');
-  await expect(modeCard.getByText('৳২০')).toBeVisible();
   await expect(page.getByTestId('home.mode.Squad')).toBeVisible();
   const stillLoaded = await markPage(page);
   const signedOut = await newPage(browser);
@@ -88,18 +86,21 @@ test("an administrator's hero title, notice, entry fee and switched-off mode rea
   await admin.getByTestId('settings.modeSquad').click();
   await admin.getByTestId('settings.entryFee').fill('0');
   await admin.getByTestId('settings.save').click();
-  await expect(admin.getByTestId('settings.entryFee.error')).toHaveText('কমপক্ষে ৳1 হতে হবে');
+  await expect(admin.getByTestId('settings.entryFee.error')).toHaveText('কমপক্ষে ৳১ হতে হবে');
   await admin.getByTestId('settings.entryFee').scrollIntoViewIfNeeded();
   await consoleShots(admin, testInfo, 'settings-refused-fee');
   await admin.getByTestId('settings.entryFee').fill('২৫');
   await saveEditor(admin);
 
-  await expect(modeCard.getByText('৳২৫')).toBeVisible({ timeout: 5_000 });
   await expect(page.getByText('রাত ৯টায় বড় ফাইনাল — আগে থেকে Join করুন').first()).toBeAttached({ timeout: 5_000 });
   await expect(page.getByTestId('home.mode.Squad')).toHaveCount(0, { timeout: 5_000 });
   await expect(signedOut.getByText('আজই খেলুন, আজই জিতুন')).toBeVisible({ timeout: 5_000 });
-  expect(await stillLoaded()).toBe(true);
   await screenshot(page, testInfo, 'player-home-after-save');
+  // A mode card shows its own matches' fee; the configured one is the rules' entry fee.
+  await page.getByTestId('home.tab.Profile').click();
+  await page.getByTestId('profile.rules_card').click();
+  await expect(page.getByTestId('profile.rules').getByText('৳২৫')).toBeVisible({ timeout: 5_000 });
+  expect(await stillLoaded()).toBe(true);
   await screenshot(signedOut, testInfo, 'login-after-save');
   expect(errors).toEqual([]);
 });

@@ -97,23 +97,44 @@ async function updateNowOpensAddress(page: Page): Promise<void> {
 /** A spot on the backdrop, well clear of the centred dialog. */
 const tapOutside = (page: Page) => page.mouse.click(10, 10);
 
-test('an optional newer version: the dialog comes up over the login after it is drawn, and "পরে" closes it for good', async ({ page }, testInfo) => {
+/** Opens the app with the check's answer held back, sees the login drawn first, then lets the check finish. */
+async function openAppAndSeeLine(page: Page) {
+  const check = await answerVersionsFromOwnBackend(page);
+  await page.goto('/');
+  await expect(page.getByTestId('login')).toBeVisible();
+  await expect.poll(check.count).toBe(1);
+  check.release();
+  const line = page.getByTestId('update.line');
+  await expect(line).toBeVisible();
+  await expect(line.getByText('নতুন ভার্সন ১.২.০ এসেছে — Android অ্যাপে আপডেট করুন।', { exact: true })).toBeVisible();
+  return { line, check };
+}
+
+test('an optional newer version on the web is a quiet line under the login, and its "পরে" holds across reloads', async ({ page }, testInfo) => {
   const errors = pageErrors(page);
   await publish({ force: false, sha256: SHA });
-  const { dialog, check } = await openAppAndSeeDialog(page);
-  await expectBanglaFont(dialog.getByText(NOTES, { exact: true }));
-  await expect(dialog.getByText(/বাধ্যতামূলক/)).toHaveCount(0);
-  await screenshot(page, testInfo, 'update-optional');
+  const { line, check } = await openAppAndSeeLine(page);
+  await expect(dialogOf(page)).toHaveCount(0);
+  await expectBanglaFont(line.getByText(/নতুন ভার্সন/));
+  // Under the screen, not over it: the login's scrolling page ends where the line begins.
+  const login = await page.getByTestId('login').boundingBox();
+  const bar = await line.boundingBox();
+  expect(login!.y + login!.height).toBeLessThanOrEqual(bar!.y + 1);
+  expect(bar!.y + bar!.height).toBeLessThanOrEqual(860 + 1);
+  await screenshot(page, testInfo, 'update-line-412');
+  await screenshot(page, testInfo, 'update-line-360', { width: 360, height: 800 });
+  // The first tap is the login's own.
+  await page.getByTestId('login.email').click();
+  await expect(page.getByTestId('login.email')).toBeFocused();
 
-  await page.getByTestId('update.later').click();
-  await expect(dialog).toBeHidden();
-  // Moving about the login screen does not run the check again.
-  await page.getByTestId('login.mode.signup').click();
-  await page.getByTestId('login.mode.signin').click();
+  await page.getByTestId('update.line.later').click();
+  await expect(line).toBeHidden();
+  await page.reload();
+  await expect(page.getByTestId('login')).toBeVisible();
+  await expect.poll(check.count).toBe(2);
   await page.waitForTimeout(1_500);
-  await expect(dialog).toBeHidden();
-  expect(check.count()).toBe(1);
-  await expect(page.getByTestId('login.email')).toBeEditable();
+  await expect(line).toBeHidden();
+  await expect(dialogOf(page)).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 
@@ -148,21 +169,19 @@ test('a forced version: no "পরে", and neither Escape, a tap outside nor br
   expect(errors).toEqual([]);
 });
 
-test('a version without a SHA-256 offers its download address, never a download in the app', async ({ page }) => {
+test('the line of an optional version opens its download address, never a download in the app', async ({ page }) => {
   const errors = pageErrors(page);
   await publish({ force: false, sha256: null });
   const fetchedByApp = await serveDownloadAddress(page);
-  const { dialog } = await openAppAndSeeDialog(page);
+  await openAppAndSeeLine(page);
 
-  // Not forced: a tap outside closes it, and a new gate (a reload) checks again.
-  await tapOutside(page);
-  await expect(dialog).toBeHidden();
-  await page.reload();
-  await expect(dialog).toBeVisible();
-
-  await updateNowOpensAddress(page);
-  await expect(dialog).toBeHidden();
+  const popup = page.waitForEvent('popup');
+  await page.getByTestId('update.line.download').click();
+  expect((await popup).url()).toBe(APK);
   await expect(page.getByTestId('update.progress')).toHaveCount(0);
   expect(fetchedByApp).toEqual([]);
+  // Not put off: a reload offers it again.
+  await page.reload();
+  await expect(page.getByTestId('update.line')).toBeVisible();
   expect(errors).toEqual([]);
 });

@@ -64,13 +64,13 @@ test('a new player signs up, confirms the address, sets up the profile with a fr
   expect(errors).toEqual([]);
 });
 
-test('a wrong password shows the backend\'s own message', async ({ page }, testInfo) => {
+test('a wrong password is answered in Bangla', async ({ page }, testInfo) => {
   const player = await makePlayer({ ign: 'WrongPw' });
   await page.goto('/');
   await page.getByTestId('login.email').fill(player.email);
   await page.getByTestId('login.password').fill('not-the-password');
   await page.getByTestId('login.submit').click();
-  await expectErrorBox(page, 'Invalid login credentials');
+  await expectErrorBox(page, 'ইমেইল বা পাসওয়ার্ড ভুল — আবার দেখে লিখুন।');
   await expect(page.getByTestId('login.submit')).toBeEnabled();
   await screenshot(page, testInfo, 'wrong-password');
 });
@@ -117,8 +117,9 @@ test('a reload keeps the session and the gate reads the profile once', async ({ 
   expect(profileReads).toHaveLength(3);
 });
 
-test('a reset without an e-mail asks for it and sends nothing; with one, the mail arrives', async ({ page }, testInfo) => {
-  const player = await makePlayer();
+test('a reset without an e-mail asks for it and sends nothing; with one, the mailed link sets a new password and signs in', async ({ page }, testInfo) => {
+  const errors = pageErrors(page);
+  const player = await makePlayer({ name: 'Reset Runner', ign: 'ResetRunner' });
   const recoverCalls: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/auth/v1/recover')) recoverCalls.push(r.url());
@@ -131,15 +132,39 @@ test('a reset without an e-mail asks for it and sends nothing; with one, the mai
   await page.getByTestId('login.email').fill(player.email);
   await page.getByTestId('login.forgot').click();
   await expect(page.getByText('পাসওয়ার্ড রিসেট লিংক পাঠানো হয়েছে')).toBeVisible();
+  // The link is on its way: the earlier complaint is gone.
+  await expect(page.getByTestId('login.error')).toBeHidden();
   await screenshot(page, testInfo, 'reset-sent');
   expect(recoverCalls).toHaveLength(1);
   await expect.poll(async () => (await mailsTo(player.email)).map((m) => m.subject)).toContainEqual(expect.stringMatching(/reset/i));
+
+  const link = (await mailsTo(player.email)).filter((m) => /reset/i.test(m.subject)).pop()!.link!;
+  await page.goto(link);
+  await expect(page.getByText('নতুন পাসওয়ার্ড দিন')).toBeVisible();
+  expect(page.url()).not.toMatch(/access_token|refresh_token/);
+  await screenshot(page, testInfo, 'new-password-412');
+  await screenshot(page, testInfo, 'new-password-360', { width: 360, height: 800 });
+  const fresh = newPassword();
+  await page.getByTestId('new_password.password').fill(fresh);
+  await page.getByTestId('new_password.again').fill(fresh);
+  await page.getByTestId('new_password.save').click();
+  await expect(page.getByTestId('home.name')).toHaveText('Reset Runner');
+
+  await page.getByTestId('home.tab.Profile').click();
+  await page.getByTestId('profile.sign_out').click();
+  await page.getByTestId('profile.sign_out.confirm').click();
+  await signInThroughUi(page, player.email, fresh);
+  await expect(page.getByTestId('home.name')).toHaveText('Reset Runner');
+  expect(errors).toEqual([]);
 });
 
-test('the social buttons say in the error box that this platform has no such sign-in', async ({ page }) => {
+test('the social buttons say in the error box that they work in the Android app', async ({ page }, testInfo) => {
   await page.goto('/');
   await page.getByTestId('login.google').click();
-  await expectErrorBox(page, 'সোশ্যাল লগইন হয়নি — আবার চেষ্টা করুন।');
+  await expectErrorBox(page, 'Google দিয়ে লগ ইন Android অ্যাপে হয় — এখানে ইমেইল দিয়ে লগ ইন করুন।');
   await page.getByTestId('login.facebook').click();
-  await expectErrorBox(page, 'Facebook sign-in failed: Facebook login is not available on this platform.');
+  await expectErrorBox(page, 'Facebook দিয়ে লগ ইন Android অ্যাপে হয় — এখানে ইমেইল দিয়ে লগ ইন করুন।');
+  await page.getByTestId('login.error').scrollIntoViewIfNeeded();
+  await screenshot(page, testInfo, 'social-web-412');
+  await screenshot(page, testInfo, 'social-web-360', { width: 360, height: 800 });
 });

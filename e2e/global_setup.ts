@@ -18,6 +18,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   // cannot wait for the next minute calls it the same way.
   const fingerprintSecret = randomBytes(24).toString('hex');
   process.env.SCREENSHOT_FINGERPRINT_SECRET = fingerprintSecret;
+  // The mailed links lead back to the web app, as a hosted project's site address does.
+  process.env.DEVSTACK_SITE_URL = `http://127.0.0.1:${port}`;
   const backend = await startTestBackend({ mode: 'child', confirmEmail: true });
   try {
     const adminPassword = randomBytes(12).toString('hex');

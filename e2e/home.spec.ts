@@ -94,7 +94,7 @@ test('joining with too little money says so and leaves the balance', async ({ pa
   await expect(balance(page)).toHaveText('৳২০');
   await page.getByTestId('home.tab.Matches').click();
   await page.getByTestId(`match.${dear}.join`).click();
-  await expect(page.getByText('ব্যালান্স কম — প্রথমে Wallet-এ টাকা অ্যাড করুন।')).toBeVisible();
+  await expect(page.getByText('ব্যালান্স কম — আপনার উপলব্ধ ব্যালেন্স ৳২০। এন্ট্রি ফি শুধু উপলব্ধ ব্যালেন্স থেকে কাটে, জেতা টাকা থেকে নয় — Wallet-এ টাকা অ্যাড করুন।')).toBeVisible();
   // The message floats above the tab bar, not over its buttons.
   const snack = await page.getByTestId('snackbar').boundingBox();
   const tabs = await page.getByTestId('home.tabs').boundingBox();
@@ -166,5 +166,71 @@ test('an inbox row the backend writes for an open home shows as the badge and in
   await expect(sheet.getByText('২টি')).toBeVisible();
   await expect(badge).toHaveCount(0);
   await screenshot(page, testInfo, 'inbox-live-row');
+  expect(errors).toEqual([]);
+});
+
+/** The guide carousel scrolled to page `i`, as a swipe leaves it. */
+async function showGuide(page: Page, i: number): Promise<void> {
+  await page.getByTestId('hero').evaluate((hero, index) => {
+    const scroller = Array.from(hero.querySelectorAll<HTMLElement>('div')).find((d) => d.scrollWidth > d.clientWidth + 1);
+    scroller?.scrollTo({ left: index * hero.clientWidth });
+  }, i);
+  await page.waitForTimeout(300);
+}
+
+test('guide step labels are whole at 412 and 360 wide, the prize included; a guide without a video shows no play pill', async ({ page }, testInfo) => {
+  const errors = pageErrors(page);
+  const player = await makePlayer({ ign: 'GuideReader' });
+  await signInThroughUi(page, player.email, player.password);
+  await expect(page.getByTestId('hero.slide.0').getByText('জিতুন ৳৩০')).toBeAttached();
+  for (const size of [{ width: 412, height: 860 }, { width: 360, height: 800 }]) {
+    await page.setViewportSize(size);
+    await page.waitForTimeout(300);
+    const cut = await page.locator('[data-testid^="hero.slide."][data-testid*=".step."]').evaluateAll((steps) =>
+      steps.filter((s) => s.scrollWidth > s.clientWidth + 1 || s.scrollHeight > s.clientHeight + 1).map((s) => s.textContent),
+    );
+    expect(cut, `cut at ${size.width}`).toEqual([]);
+  }
+  await expect(page.getByTestId('hero.slide.0.play')).toBeAttached();
+  await expect(page.getByTestId('hero.slide.0.length')).toHaveText(/০:৩৮/);
+  for (const i of [1, 2]) {
+    await expect(page.getByTestId(`hero.slide.${i}.play`)).toHaveCount(0);
+    await expect(page.getByTestId(`hero.slide.${i}.length`)).toHaveCount(0);
+  }
+  await page.setViewportSize({ width: 412, height: 860 });
+  await showGuide(page, 1);
+  await screenshot(page, testInfo, 'home-guide-2-412');
+  await page.setViewportSize({ width: 360, height: 800 });
+  await showGuide(page, 1);
+  await screenshot(page, testInfo, 'home-guide-2-360', { width: 360, height: 800 });
+  await showGuide(page, 0);
+  await screenshot(page, testInfo, 'home-guide-1-360', { width: 360, height: 800 });
+  await page.getByTestId('home.mode.1v1').scrollIntoViewIfNeeded();
+  await screenshot(page, testInfo, 'home-modes-360', { width: 360, height: 800 });
+  await page.setViewportSize({ width: 412, height: 860 });
+  await page.getByTestId('home.mode.1v1').scrollIntoViewIfNeeded();
+  await screenshot(page, testInfo, 'home-modes-412');
+  expect(errors).toEqual([]);
+});
+
+test('inbox rows show their time, and the bell\'s tooltip goes once the bell is clicked', async ({ page }, testInfo) => {
+  const errors = pageErrors(page);
+  const player = await makePlayer({ ign: 'TimeReader' });
+  await signInThroughUi(page, player.email, player.password);
+  await expect(page.getByTestId('home.bell.badge')).toHaveText('১');
+  await page.getByTestId('home.bell').hover();
+  const tooltip = page.getByTestId('tooltip-container');
+  await expect(tooltip).toBeVisible();
+  await page.getByTestId('home.bell').click();
+  // Gone with the click, not left over the sheet until the pointer has moved away and its delay passed.
+  await expect(tooltip).toHaveCount(0, { timeout: 400 });
+  const sheet = page.getByTestId('inbox');
+  await expect(sheet.getByText('বোনাস পেয়েছেন')).toBeVisible();
+  await expect(sheet.getByTestId(/^inbox\.when\./)).toHaveText(/^[০-৯]{1,2} [^\s,]+, (সকাল|দুপুর|বিকেল|সন্ধ্যা|রাত) [০-৯]{1,2}:[০-৯]{2}$/);
+  await screenshot(page, testInfo, 'inbox-time-412');
+  await screenshot(page, testInfo, 'inbox-time-360', { width: 360, height: 800 });
+  await page.getByTestId('inbox.backdrop').click({ position: { x: 200, y: 40 } });
+  await expect(sheet).toHaveCount(0);
+  await expect(tooltip).toHaveCount(0);
   expect(errors).toEqual([]);
 });

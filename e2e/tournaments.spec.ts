@@ -5,7 +5,7 @@ import { adminToken, makePlayer, type Player } from './support/backend';
 import { bracketOf, createTournament, joinAs, seat, setTournamentPlaces, settle } from './support/tournaments';
 
 const BN = ['০', '১', '২', '৩', '৪'];
-const LOW_BALANCE = 'ব্যালান্স কম — প্রথমে Wallet-এ টাকা অ্যাড করুন।';
+const LOW_BALANCE = 'ব্যালান্স কম — আপনার উপলব্ধ ব্যালেন্স ৳২০। এন্ট্রি ফি শুধু উপলব্ধ ব্যালেন্স থেকে কাটে, জেতা টাকা থেকে নয় — Wallet-এ টাকা অ্যাড করুন।';
 const FULL = 'এই টুর্নামেন্টের সব স্লট শেষ হয়ে গেছে।';
 
 /** A page of its own for `player`, signed in through the login form, on the home tab. */

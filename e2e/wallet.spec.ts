@@ -25,8 +25,9 @@ test('a player adds ৳৫০০ by bKash, a repeated TrxID is refused, and the 
   await screenshot(page, testInfo, 'wallet');
 
   await page.getByTestId('wallet.add_money').click();
-  await page.getByTestId('wallet.add_money.amount').fill('500');
-  await page.getByTestId('wallet.add_money.sender').fill('01712345678');
+  // A Bangla keyboard's digits, as typed.
+  await page.getByTestId('wallet.add_money.amount').fill('৫০০');
+  await page.getByTestId('wallet.add_money.sender').fill('০১৭১২৩৪৫৬৭৮');
   await page.getByTestId('wallet.add_money.trxid').fill(trxId);
   await screenshot(page, testInfo, 'add-money-form');
   await page.getByTestId('wallet.add_money.submit').click();
@@ -36,8 +37,16 @@ test('a player adds ৳৫০০ by bKash, a repeated TrxID is refused, and the 
   expect(await depositsOf(player)).toEqual([{ id: deposit.id, trxid: trxId, amount: 500, status: 'pending' }]);
   await page.getByTestId('wallet.sheet.ok').click();
   await expect(page.getByTestId('wallet.add_money.sheet')).toBeHidden();
-  // Pending: nothing credited yet.
+  // Pending: nothing credited yet, and the request shows as such.
   await expect(page.getByTestId('wallet.total')).toHaveText('৳২০');
+  const pending = page.getByTestId(`wallet.pending.${deposit.id}`);
+  await expect(pending).toContainText('টাকা অ্যাড • bKash');
+  await expect(pending).toContainText(`TrxID ${trxId}`);
+  await expect(pending).toContainText('৳৫০০');
+  await expect(pending).toContainText('যাচাই চলছে');
+  await page.getByTestId('wallet.pending').scrollIntoViewIfNeeded();
+  await screenshot(page, testInfo, 'wallet-pending-deposit-412');
+  await screenshot(page, testInfo, 'wallet-pending-deposit-360', { width: 360, height: 800 });
 
   await page.getByTestId('wallet.add_money').click();
   await page.getByTestId('wallet.add_money.amount').fill('500');
@@ -60,6 +69,7 @@ test('a player adds ৳৫০০ by bKash, a repeated TrxID is refused, and the 
   await expect(page.getByTestId('wallet.available')).toHaveText('৳৫২০');
   await expect(ledgerRows(page).first()).toContainText('টাকা অ্যাড');
   await expect(ledgerRows(page).first()).toContainText('+৳৫০০');
+  await expect(page.getByTestId('wallet.pending')).toHaveCount(0);
   await screenshot(page, testInfo, 'wallet-after-approval');
   expect(errors).toEqual([]);
 });
@@ -76,8 +86,17 @@ test('a withdrawal below the minimum files nothing; a valid one is pending and h
   await page.getByTestId('wallet.withdraw.account').fill('01812345678');
   await page.getByTestId('wallet.withdraw.amount').fill('99');
   await page.getByTestId('wallet.withdraw.submit').click();
-  await expect(page.getByTestId('wallet.withdraw.amount.error')).toHaveText('কমপক্ষে ৳100 হতে হবে');
+  await expect(page.getByTestId('wallet.withdraw.amount.error')).toHaveText('কমপক্ষে ৳১০০ হতে হবে');
   await screenshot(page, testInfo, 'withdraw-below-minimum');
+  for (const [typed, sentence] of [
+    ['1e3', 'শুধু অঙ্ক দিন — যেমন ৫০০ বা ৫০০.৫০'],
+    ['-150', 'শুধু অঙ্ক দিন — যেমন ৫০০ বা ৫০০.৫০'],
+    ['১৫০.৩৩৩', 'দশমিকের পরে সর্বোচ্চ ২ অঙ্ক দিন'],
+  ]) {
+    await page.getByTestId('wallet.withdraw.amount').fill(typed);
+    await expect(page.getByTestId('wallet.withdraw.amount.error')).toHaveText(sentence);
+  }
+  await screenshot(page, testInfo, 'withdraw-decimals-360', { width: 360, height: 800 });
   expect(await withdrawalsOf(player)).toEqual([]);
 
   await page.getByTestId('wallet.withdraw.amount').fill('150');
@@ -90,6 +109,11 @@ test('a withdrawal below the minimum files nothing; a valid one is pending and h
   await expect(page.getByTestId('wallet.winnings')).toHaveText('৳১৫০');
   await expect(ledgerRows(page).first()).toContainText('উইথড্র');
   await expect(ledgerRows(page).first()).toContainText('−৳১৫০');
+  // Held until it is paid or returned: the request and its ledger row say so.
+  await expect(ledgerRows(page).first()).toContainText('যাচাই চলছে');
+  await expect(page.getByTestId('wallet.pending')).toContainText('উইথড্র • bKash');
+  await expect(page.getByTestId('wallet.pending')).toContainText('01812345678 নম্বরে');
   await screenshot(page, testInfo, 'wallet-after-withdrawal');
+  await screenshot(page, testInfo, 'wallet-after-withdrawal-360', { width: 360, height: 800 });
   expect(errors).toEqual([]);
 });

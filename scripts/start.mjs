@@ -2,8 +2,8 @@
 // the demo data, builds the web app against it (only when its sources or build values changed)
 // and serves it.
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { demoAccounts, topUpDemoSchedule } from './demo_seed.mjs';
 import { ensureNpmPackages } from './ensure_installed.mjs';
 
 const root = resolve(new URL('..', import.meta.url).pathname);
@@ -37,18 +37,6 @@ const webPort = portOption('--web-port', 8080);
 const backendPort = portOption('--backend-port', 54321);
 const host = '127.0.0.1';
 
-/** The demo accounts, read from the one place that defines them: the block in supabase/seed.sql. */
-function demoAccounts() {
-  const seed = readFileSync(join(root, 'supabase', 'seed.sql'), 'utf8');
-  const block = seed.split('-- demo accounts begin')[1]?.split('-- demo accounts end')[0] ?? '';
-  return [...block.matchAll(/\('([^']+)', '([^']+)', '([^']+)', '[^']*', '[^']*', '(admin|player)'/g)].map((m) => ({
-    email: m[1],
-    password: m[2],
-    name: m[3],
-    role: m[4],
-  }));
-}
-
 function startBackend() {
   const cli = ['devstack/src/cli.ts', '--port', String(backendPort), '--seed', '--json', '--site-url', `http://${host}:${webPort}`];
   if (reset) cli.push('--reset');
@@ -71,6 +59,13 @@ async function main() {
   ensureNpmPackages();
   const backend = startBackend();
   const stack = await backend.ready;
+  // Demo matches are placed relative to the seeding: a kept data folder runs out of them.
+  let toppedUp = 0;
+  try {
+    toppedUp = await topUpDemoSchedule({ url: stack.url, anonKey: stack.anonKey });
+  } catch (e) {
+    console.error(`The demo schedule could not be topped up: ${e instanceof Error ? e.message : e}`);
+  }
   const { buildWeb, serveStatic } = await import('./web_build.mjs');
   console.log('Building the web app …');
   const dir = await buildWeb({ supabaseUrl: stack.url, supabaseAnonKey: stack.anonKey, devRoutes: process.env.VEXARO_DEV_ROUTES === '1' });
@@ -83,7 +78,16 @@ async function main() {
   console.log(`Service key:       ${stack.serviceKey}`);
   console.log('');
   console.log('Demo accounts (local demo only):');
-  for (const a of demoAccounts()) console.log(`  ${a.role.padEnd(6)} ${a.email.padEnd(22)} ${a.password.padEnd(15)} ${a.name}`);
+  const accounts = demoAccounts();
+  for (const a of accounts) console.log(`  ${a.role.padEnd(6)} ${a.email.padEnd(22)} ${a.password.padEnd(15)} ${a.name}`);
+  console.log('');
+  if (toppedUp > 0) console.log(`No upcoming demo match was left: ${toppedUp} new ones start from now on.`);
+  const admin = accounts.find((a) => a.role === 'admin');
+  console.log('To move a match or credit money, sign in as the administrator' + (admin ? ` (${admin.email})` : '') + ' and open');
+  console.log(`the console: ${web.url}/admin/matches moves a match, ${web.url}/admin/users credits money. Or call the`);
+  console.log("administrators' procedures with that account's token (admin_update_match, admin_adjust_balance: see");
+  console.log('"Trying things out in the demo" in README.md). The service key reads no tables: row security lets only');
+  console.log('signed-in players and administrators in.');
   console.log('');
   console.log('Data is kept in .devstack/ between runs; `npm start -- --reset` starts from the demo data again. Ctrl+C stops.');
 

@@ -50,12 +50,16 @@ insert into public.tournaments (title, mode, entry_fee, prize_pool, start_time, 
 select 'Vexaro Weekend Cup', '1v1', 20, 240, date_trunc('hour', now()) + interval '1 day 2 hours', 'upcoming', u.id
 from auth.users u where u.email = 'admin@vexaro.local';
 
--- Every mode, starting 6 minutes, 25 minutes, 3 hours and a day from now.
+-- Every mode, starting 6 minutes, 25 minutes, 3 hours and a day from now. npm start reads this
+-- block too: it places the same schedule again, through the administrator's procedure, when a
+-- kept data folder has no upcoming demo match left.
+-- demo schedule begin
 insert into public.matches (mode, entry_fee, prize, scheduled_start, status, created_by)
 select m.mode, m.fee, m.prize, date_trunc('minute', now()) + t.ahead, 'scheduled', u.id
 from (values ('1v1', 20, 30), ('Solo', 20, 30), ('2v2', 40, 70), ('Squad', 50, 90)) as m (mode, fee, prize)
 cross join (values (interval '6 minutes'), (interval '25 minutes'), (interval '3 hours'), (interval '1 day')) as t (ahead)
 cross join auth.users u where u.email = 'admin@vexaro.local';
+-- demo schedule end
 
 -- Rafi and Nadia have joined the 1v1 match 25 minutes ahead, through the procedure that charges the fee.
 do $$

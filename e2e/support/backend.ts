@@ -195,14 +195,18 @@ export async function readAs<T>(player: { email: string; password: string }, que
   return call<T[]>('GET', `/rest/v1/${query}`, { token: accessToken });
 }
 
-/** The HTTP status of reading an object of a storage bucket as the player. */
-export async function storageReadStatus(player: { email: string; password: string }, bucket: string, path: string): Promise<number> {
+/** Reading an object of a storage bucket as the player: the HTTP status and the bytes. */
+export async function storageRead(player: { email: string; password: string }, bucket: string, path: string): Promise<{ status: number; bytes: Buffer }> {
   const { accessToken } = await passwordSignIn(player.email, player.password);
   const res = await fetch(`${backendUrl()}/storage/v1/object/authenticated/${bucket}/${path}`, {
     headers: { apikey: anonKey(), Authorization: `Bearer ${accessToken}` },
   });
-  await res.arrayBuffer();
-  return res.status;
+  return { status: res.status, bytes: Buffer.from(await res.arrayBuffer()) };
+}
+
+/** The HTTP status of reading an object of a storage bucket as the player. */
+export async function storageReadStatus(player: { email: string; password: string }, bucket: string, path: string): Promise<number> {
+  return (await storageRead(player, bucket, path)).status;
 }
 
 const fingerprintSecret = () => env(process.env.E2E_FINGERPRINT_SECRET, 'E2E_FINGERPRINT_SECRET');

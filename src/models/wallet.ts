@@ -135,3 +135,58 @@ export class WalletTransaction implements WalletTransactionFields {
     };
   }
 }
+
+/** A money request the player filed that an administrator has not finished yet. */
+export class PendingRequest {
+  constructor(
+    readonly id: string,
+    readonly kind: 'deposit' | 'withdrawal',
+    /** The backend text, "bkash" or "nagad". */
+    readonly method: string,
+    readonly amount: number,
+    /** A deposit's transaction ID; none for a withdrawal. */
+    readonly trxId: string | null,
+    /** A withdrawal's mobile wallet number; none for a deposit. */
+    readonly accountNumber: string | null,
+    /** "pending", or for a withdrawal also "approved" (approved, not yet paid out). */
+    readonly status: string,
+    readonly createdAt: Date | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** A `deposits` row. */
+  static fromDeposit(json: unknown): PendingRequest {
+    const row = asRow(json, 'deposit');
+    return new PendingRequest(
+      requiredString(row, 'id'),
+      'deposit',
+      requiredString(row, 'method'),
+      numberOr(row, 'amount', 0),
+      optionalString(row, 'trxid'),
+      null,
+      requiredString(row, 'status'),
+      optionalInstant(row, 'created_at'),
+    );
+  }
+
+  /** A `withdrawal_requests` row. */
+  static fromWithdrawal(json: unknown): PendingRequest {
+    const row = asRow(json, 'withdrawal request');
+    return new PendingRequest(
+      requiredString(row, 'id'),
+      'withdrawal',
+      requiredString(row, 'method'),
+      numberOr(row, 'amount', 0),
+      null,
+      optionalString(row, 'account_number'),
+      requiredString(row, 'status'),
+      optionalInstant(row, 'created_at'),
+    );
+  }
+
+  /** The reference of the ledger row that holds a withdrawal's amount until it is paid or returned. */
+  get ledgerReference(): string | null {
+    return this.kind === 'withdrawal' ? `withdrawal:${this.id}` : null;
+  }
+}

@@ -1,5 +1,6 @@
 // Facebook login goes through the native Facebook SDK, which the web build does not include.
 import type { FacebookLoginResult } from './facebook_login';
+import { NotOnThisPlatform } from './not_on_this_platform';
 
 export type { FacebookLoginResult };
 
@@ -7,9 +8,9 @@ const NOT_AVAILABLE = 'Facebook login is not available on this platform.';
 
 export const FacebookLogin = {
   async logIn(): Promise<FacebookLoginResult> {
-    return { status: 'failed', accessToken: null, message: NOT_AVAILABLE };
+    throw new NotOnThisPlatform(NOT_AVAILABLE);
   },
   async logOut(): Promise<void> {
-    throw new Error(NOT_AVAILABLE);
+    throw new NotOnThisPlatform(NOT_AVAILABLE);
   },
 };

@@ -1,10 +1,11 @@
 // Google account sign-in uses the Android account picker; the web build has no such picker.
 import type { GoogleTokens } from './google_sign_in';
+import { NotOnThisPlatform } from './not_on_this_platform';
 
 export type { GoogleTokens };
 
 function unavailable(): Error {
-  return new Error('Google sign-in is not available on this platform.');
+  return new NotOnThisPlatform('Google sign-in is not available on this platform.');
 }
 
 export const GoogleSignIn = {

@@ -23,7 +23,8 @@ export const ImagePicker = {
     const asset = picked.canceled ? undefined : picked.assets[0];
     if (!asset) return null;
     const context = ImageManipulator.manipulate(asset.uri);
-    if (asset.width > MAX_WIDTH) context.resize({ width: MAX_WIDTH, height: null });
+    // Only the width: each platform keeps the aspect ratio itself (a null height is 0 on the web).
+    if (asset.width > MAX_WIDTH) context.resize({ width: MAX_WIDTH });
     const image = await context.renderAsync();
     const saved = await image.saveAsync({ compress: QUALITY, format: SaveFormat.JPEG });
     return { uri: saved.uri, arrayBuffer: () => readBytes(saved.uri) };

@@ -1,11 +1,13 @@
-import { AuthError, isAuthError as isClientAuthError, type Session, type User } from '@supabase/supabase-js';
+import { AuthError, isAuthError as isClientAuthError, PostgrestError, type Session, type User } from '@supabase/supabase-js';
 
 import { Env } from '../config/env';
 import { UserProfile } from '../models/user_profile';
 import { FacebookLogin } from '../platform/facebook_login';
 import { GoogleSignIn } from '../platform/google_sign_in';
+import { NotOnThisPlatform } from '../platform/not_on_this_platform';
+import { IGN_INVALID, IGN_TOO_LONG, REFERRAL_CODE_INVALID } from '../utils/input_rules';
 import { AuthSession } from './auth_session';
-import { errorText } from './error_text';
+import { errorText, firstMatchingSentence, type ErrorSentenceTable } from './error_text';
 import { AppLogger } from './logger';
 import { NotificationService } from './notification_service';
 import { ProfileService } from './profile_service';
@@ -19,9 +21,94 @@ export interface AuthResult {
   session: Session | null;
 }
 
-/** An error of the authentication service (the backend's or one of ours), whose message is shown as it is. */
-export function isAuthError(error: unknown): error is Error {
+/** An error of the authentication service (the backend's or one of ours), which carries a code. */
+export function isAuthError(error: unknown): error is AuthError {
   return isClientAuthError(error);
+}
+
+// Codes of our own authentication errors, beside the authentication service's.
+export const AuthCodes = {
+  googleUnavailable: 'google_unavailable_here',
+  facebookUnavailable: 'facebook_unavailable_here',
+  googleCancelled: 'google_cancelled',
+  googleNoToken: 'google_no_id_token',
+  facebookCancelled: 'facebook_cancelled',
+  facebookFailed: 'facebook_failed',
+} as const;
+
+const RATE_LIMITED = 'অনেকবার চেষ্টা করেছেন — একটু পরে আবার চেষ্টা করুন।';
+const EMAIL_INVALID = 'ইমেইল ঠিকানাটি সঠিক নয় — আবার দেখে লিখুন।';
+const SESSION_OVER = 'সেশন শেষ হয়ে গেছে — আবার লগ ইন করুন।';
+
+/** The player's sentence for each code of an authentication error. */
+const AUTH_SENTENCES: Readonly<Record<string, string>> = {
+  invalid_credentials: 'ইমেইল বা পাসওয়ার্ড ভুল — আবার দেখে লিখুন।',
+  user_already_exists: 'এই ইমেইলে আগেই অ্যাকাউন্ট আছে — লগ ইন করুন, পাসওয়ার্ড ভুলে গেলে রিসেট করুন।',
+  email_exists: 'এই ইমেইলে আগেই অ্যাকাউন্ট আছে — লগ ইন করুন, পাসওয়ার্ড ভুলে গেলে রিসেট করুন।',
+  email_address_invalid: EMAIL_INVALID,
+  validation_failed: EMAIL_INVALID,
+  email_not_confirmed: 'ইমেইল এখনো ভেরিফাই হয়নি — ইমেইলে পাঠানো লিংকে ক্লিক করে তারপর লগ ইন করুন।',
+  over_email_send_rate_limit: 'অল্প সময়ে অনেক ইমেইল চাওয়া হয়েছে — কিছুক্ষণ পরে আবার চেষ্টা করুন।',
+  over_request_rate_limit: RATE_LIMITED,
+  weak_password: 'পাসওয়ার্ডটি খুব দুর্বল — আরও লম্বা পাসওয়ার্ড দিন।',
+  same_password: 'নতুন পাসওয়ার্ড আগেরটার চেয়ে আলাদা হতে হবে।',
+  user_banned: 'এই অ্যাকাউন্টটি বন্ধ করা হয়েছে — সাপোর্টে যোগাযোগ করুন।',
+  signup_disabled: 'এখন নতুন অ্যাকাউন্ট খোলা বন্ধ আছে।',
+  otp_expired: 'লিংকটির মেয়াদ শেষ, বা আগেই ব্যবহার হয়েছে — আবার রিসেট লিংক চান।',
+  provider_disabled: 'এভাবে লগ ইন এখন চালু নেই — ইমেইল দিয়ে লগ ইন করুন।',
+  session_not_found: SESSION_OVER,
+  refresh_token_not_found: SESSION_OVER,
+  refresh_token_already_used: SESSION_OVER,
+  not_signed_in: 'আগে লগ ইন করুন।',
+  [AuthCodes.googleUnavailable]: 'Google দিয়ে লগ ইন Android অ্যাপে হয় — এখানে ইমেইল দিয়ে লগ ইন করুন।',
+  [AuthCodes.facebookUnavailable]: 'Facebook দিয়ে লগ ইন Android অ্যাপে হয় — এখানে ইমেইল দিয়ে লগ ইন করুন।',
+  [AuthCodes.googleCancelled]: 'Google লগ ইন বাতিল করা হয়েছে।',
+  [AuthCodes.googleNoToken]: 'Google লগ ইন হয়নি — আবার চেষ্টা করুন।',
+  [AuthCodes.facebookCancelled]: 'Facebook লগ ইন বাতিল করা হয়েছে।',
+  [AuthCodes.facebookFailed]: 'Facebook লগ ইন হয়নি — আবার চেষ্টা করুন।',
+};
+
+/**
+ * The Bangla sentence of an authentication error, by its code (a refusal for too many requests
+ * also by its status); null for an error that is not one, or whose code this app does not know,
+ * so that the caller shows the service's own text.
+ */
+export function authErrorSentence(error: unknown): string | null {
+  if (!isAuthError(error)) return null;
+  const byCode = error.code ? AUTH_SENTENCES[error.code] : undefined;
+  if (byCode) return byCode;
+  return error.status === 429 ? RATE_LIMITED : null;
+}
+
+/** What a screen shows for an authentication error: its sentence, else the service's text. */
+export function authErrorText(error: AuthError): string {
+  return authErrorSentence(error) ?? error.message;
+}
+
+// What complete_profile_setup refuses, in the words the setup form uses.
+const PROFILE_SETUP_ERRORS: ErrorSentenceTable = [
+  [['in-game name is required'], 'IGN দিন'],
+  [['in-game name is too long'], IGN_TOO_LONG],
+  [['invalid in-game name'], IGN_INVALID],
+  [['invalid referral code'], REFERRAL_CODE_INVALID],
+];
+
+export const PROFILE_SETUP_FAILED = 'কিছু একটা ভুল হয়েছে — আবার চেষ্টা করুন।';
+
+/**
+ * What the setup screen shows for a failed save: an authentication error's sentence, the
+ * sentence of a refusal the player can fix, or the fixed sentence for anything else (a network
+ * failure, a refusal nobody can fix from the form).
+ */
+export function profileSetupErrorText(error: unknown): string {
+  if (isAuthError(error)) return authErrorText(error);
+  if (error instanceof PostgrestError) return firstMatchingSentence(error.message, PROFILE_SETUP_ERRORS, PROFILE_SETUP_FAILED);
+  return PROFILE_SETUP_FAILED;
+}
+
+/** The facility is missing on this platform: an authentication error with `code`, else the error itself. */
+function unavailableHere(error: unknown, code: string): unknown {
+  return error instanceof NotOnThisPlatform ? new AuthError(error.message, undefined, code) : error;
 }
 
 function afterSignIn(line: string): void {
@@ -68,9 +155,15 @@ export class AuthService {
   }
 
   async signInWithGoogle(): Promise<AuthResult> {
-    if (!(await GoogleSignIn.signIn())) throw new AuthError('Google sign-in cancelled.');
+    let picked: boolean;
+    try {
+      picked = await GoogleSignIn.signIn();
+    } catch (e) {
+      throw unavailableHere(e, AuthCodes.googleUnavailable);
+    }
+    if (!picked) throw new AuthError('Google sign-in cancelled.', undefined, AuthCodes.googleCancelled);
     const { idToken, accessToken } = await GoogleSignIn.getTokens();
-    if (!idToken) throw new AuthError('Google sign-in failed: no idToken.');
+    if (!idToken) throw new AuthError('Google sign-in failed: no idToken.', undefined, AuthCodes.googleNoToken);
     const { data, error } = await SupabaseService.client.auth.signInWithIdToken({
       provider: 'google',
       token: idToken,
@@ -82,9 +175,15 @@ export class AuthService {
   }
 
   async signInWithFacebook(): Promise<AuthResult> {
-    const result = await FacebookLogin.logIn();
+    let result: Awaited<ReturnType<typeof FacebookLogin.logIn>>;
+    try {
+      result = await FacebookLogin.logIn();
+    } catch (e) {
+      throw unavailableHere(e, AuthCodes.facebookUnavailable);
+    }
     if (result.status !== 'success' || !result.accessToken) {
-      throw new AuthError(`Facebook sign-in failed: ${result.message}`);
+      const code = result.status === 'cancelled' ? AuthCodes.facebookCancelled : AuthCodes.facebookFailed;
+      throw new AuthError(`Facebook sign-in failed: ${result.message}`, undefined, code);
     }
     const { data, error } = await SupabaseService.client.auth.signInWithIdToken({
       provider: 'facebook',
@@ -98,6 +197,14 @@ export class AuthService {
   async resetPassword(email: string): Promise<void> {
     const { error } = await SupabaseService.client.auth.resetPasswordForEmail(email);
     if (error) throw error;
+  }
+
+  /** The signed-in player's new password (after a reset link); ends the reset. */
+  async updatePassword(password: string): Promise<void> {
+    const { error } = await SupabaseService.client.auth.updateUser({ password });
+    if (error) throw error;
+    AuthSession.recovery.value = false;
+    AppLogger.info(TAG, 'Password changed.');
   }
 
   /** The social sign-outs may fail (or not exist here); the backend sign-out happens regardless. */
@@ -126,6 +233,8 @@ export class AuthService {
       .throwOnError();
     await this._wallet.grantWelcomeBonusOnce();
     AppLogger.info(TAG, `Profile setup complete for ${userId}.`);
+    // The token sent at sign-in found no row to hold it; now there is one.
+    void NotificationService.refreshToken();
     return UserProfile.fromJson(data);
   }
 }

@@ -1,5 +1,6 @@
 import { AuthError, type Session, type SupabaseClient, type User } from '@supabase/supabase-js';
 
+import { Observable } from '../utils/observable';
 import { SupabaseService } from './supabase_client';
 
 // The client only hands out its session asynchronously; the synchronous readers use the latest
@@ -12,14 +13,19 @@ interface Tracked {
 
 const latest = new WeakMap<SupabaseClient, Tracked>();
 
+// True from a password-reset link's session until the player has set a new password (or signs out).
+const recovery = new Observable(false);
+
 function tracked(client: SupabaseClient): Tracked {
   let entry = latest.get(client);
   if (!entry) {
     let firstReport!: () => void;
     const created: Tracked = { session: null, reported: new Promise<void>((r) => (firstReport = r)) };
     latest.set(client, created);
-    client.auth.onAuthStateChange((_event, session) => {
+    client.auth.onAuthStateChange((event, session) => {
       created.session = session;
+      if (event === 'PASSWORD_RECOVERY') recovery.value = true;
+      if (!session) recovery.value = false;
       firstReport();
     });
     entry = created;
@@ -30,11 +36,18 @@ function tracked(client: SupabaseClient): Tracked {
 /** An authentication error (named so), which screens show by its message like any other. */
 export class NotSignedInError extends AuthError {
   constructor() {
-    super('Not signed in.');
+    super('Not signed in.', undefined, 'not_signed_in');
   }
 }
 
 export const AuthSession = {
+  /**
+   * True while the session is one a password-reset link opened: the player sets a new password
+   * before anything else. Set from the client's own state; the new password ends it, and so does
+   * signing out.
+   */
+  recovery,
+
   /** False in a build whose backend client could not be set up: nothing can sign in. */
   hasBackend(): boolean {
     return SupabaseService.isInitialised;

@@ -3,7 +3,7 @@ import { friendlyWithdrawalError } from './wallet_service';
 
 const ALREADY = 'আপনি ইতিমধ্যে এই ম্যাচে জয়েন করেছেন।';
 const FULL = 'এই ম্যাচের সব স্পট শেষ হয়ে গেছে।';
-const BALANCE = 'ব্যালান্স কম — প্রথমে Wallet-এ টাকা অ্যাড করুন।';
+const BALANCE = 'ব্যালান্স কম — এন্ট্রি ফি শুধু উপলব্ধ ব্যালেন্স থেকে কাটে, জেতা টাকা থেকে নয় — Wallet-এ টাকা অ্যাড করুন।';
 const STARTED = 'ম্যাচ শুরু হয়ে গেছে — আর জয়েন করা যাবে না।';
 const NOT_OPEN = 'এই ম্যাচে এখন জয়েন করা যাবে না।';
 const JOIN_FALLBACK = 'জয়েন করা যায়নি — একটু পরে আবার চেষ্টা করুন।';

@@ -79,6 +79,12 @@ describe('reading matches', () => {
     expect(await svc.fetchMatch('00000000-0000-4000-8000-000000000000')).toBeNull();
   });
 
+  it('gives none for a text that is not an id, without asking the backend', async () => {
+    const from = jest.spyOn(SupabaseService.client, 'from');
+    for (const id of ['not-a-match', "1' or '1'='1", '']) expect(await svc.fetchMatch(id)).toBeNull();
+    expect(from).not.toHaveBeenCalled();
+  });
+
   it('gives an empty list of own matches after one query when the player joined none', async () => {
     const from = jest.spyOn(SupabaseService.client, 'from');
     expect(await svc.fetchMyMatches(20)).toEqual([]);
@@ -122,7 +128,7 @@ describe('joinMatch', () => {
   it.each([
     ['a second join', 'আপনি ইতিমধ্যে এই ম্যাচে জয়েন করেছেন।'],
     ['a full match', 'এই ম্যাচের সব স্পট শেষ হয়ে গেছে।'],
-    ['too little money', 'ব্যালান্স কম — প্রথমে Wallet-এ টাকা অ্যাড করুন।'],
+    ['too little money', 'ব্যালান্স কম — আপনার উপলব্ধ ব্যালেন্স ৳১০০। এন্ট্রি ফি শুধু উপলব্ধ ব্যালেন্স থেকে কাটে, জেতা টাকা থেকে নয় — Wallet-এ টাকা অ্যাড করুন।'],
     ['a started match', 'ম্যাচ শুরু হয়ে গেছে — আর জয়েন করা যাবে না।'],
     ['a cancelled match', 'এই ম্যাচে এখন জয়েন করা যাবে না।'],
     ['an unknown match', 'জয়েন করা যায়নি — একটু পরে আবার চেষ্টা করুন।'],
@@ -142,6 +148,15 @@ describe('joinMatch', () => {
     }
     if (scenario === 'an unknown match') id = '00000000-0000-4000-8000-000000000000';
     await expect(svc.joinMatch(id)).rejects.toThrow(sentence);
+  });
+
+  it('names the available balance when only winnings would cover the fee', async () => {
+    await fund(fx, me, 30);
+    await fund(fx, me, 200, 'winnings');
+    const id = await createMatch(fx, { startsInMinutes: 60, entryFee: 50 });
+    await expect(svc.joinMatch(id)).rejects.toThrow(
+      new Error('ব্যালান্স কম — আপনার উপলব্ধ ব্যালেন্স ৳৩০। এন্ট্রি ফি শুধু উপলব্ধ ব্যালেন্স থেকে কাটে, জেতা টাকা থেকে নয় — Wallet-এ টাকা অ্যাড করুন।'),
+    );
   });
 
   it('refuses the sixth join within 60 s without contacting the backend', async () => {
@@ -213,6 +228,16 @@ describe('lobby actions', () => {
     await svc.postRoomNumber(id, '123456');
     expect(await svc.fetchRoom(id)).toEqual({ roomNumber: '123456' });
     expect(AppLogger.lines.at(-1)).toBe(`[INFO] Match: Room number posted for ${id}.`);
+  });
+
+  it('says how long a room number and a report may be when the backend refuses a longer one', async () => {
+    await fund(fx, me, 100);
+    const id = await createMatch(fx, { startsInMinutes: 60 });
+    await svc.joinMatch(id);
+    await moveStart(fx, id, 5);
+    await expect(svc.postRoomNumber(id, '1'.repeat(33))).rejects.toThrow(new Error('Room Number ৩২ অক্ষরের মধ্যে দিন'));
+    await expect(svc.reportDispute(id, 'ক'.repeat(1001))).rejects.toThrow(new Error('অভিযোগ ১০০০ অক্ষরের মধ্যে দিন'));
+    expect(await fx.sql(`select 1 from public.disputes where match_id = $1::uuid`, [id])).toEqual([]);
   });
 
   it('lets only a joined player post the room', async () => {
@@ -326,7 +351,7 @@ describe('watchLobby', () => {
   const channelOf = (id: string) => SupabaseService.client.getChannels().find((c) => c.topic.startsWith(`realtime:lobby:${id}:`));
   const hasChannel = (id: string) => channelOf(id) !== undefined;
 
-  it("signals another player's join and room post within a second, and closes with the last listener", async () => {
+  it("signals another player's join, a room post and a moved start within a second, and closes with the last listener", async () => {
     await fund(fx, me, 100);
     const id = await createMatch(fx, { startsInMinutes: 5 });
     await svc.joinMatch(id);
@@ -350,6 +375,10 @@ describe('watchLobby', () => {
     const seen = second;
     expect((await rival.client.rpc('post_room_number', { p_match_id: id, p_room_number: '777' })).error).toBeNull();
     await eventually(() => second > seen, 1000, 'the room signal');
+
+    const beforeMove = second;
+    await moveStart(fx, id, 30);
+    await eventually(() => second > beforeMove, 1000, 'the signal of the moved start');
 
     cancelSecond();
     await eventually(() => !hasChannel(id), 1000, 'the channel to be removed');

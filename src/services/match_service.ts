@@ -4,6 +4,7 @@ import { MatchStatus, Registration, TournamentMatch, type MatchRoom } from '../m
 import { MatchResult } from '../models/match_result';
 import type { ImageFile } from '../platform/image_picker';
 import { Clock } from '../utils/clock';
+import { REPORT_TOO_LONG, ROOM_NUMBER_TOO_LONG } from '../utils/input_rules';
 import { AppEvents } from './app_events';
 import { AuthSession, NotSignedInError } from './auth_session';
 import { errorText, firstMatchingSentence, withQueryErrorSentences, type ErrorSentenceTable } from './error_text';
@@ -14,14 +15,17 @@ import type { ApiRateLimiter } from './rate_limiter';
 import { RemoteConfigService } from './remote_config_service';
 import { boundedRequests, type BoundedRequest, type RequestTimeoutOptions } from './request_timeout';
 import { SupabaseService } from './supabase_client';
+import { availableBalanceOrNull, lowBalanceSentence } from './wallet_service';
 
 const TAG = 'Match';
 const SCREENSHOT_BUCKET = 'screenshots';
 
+export const LOW_BALANCE_PHRASES = ['insufficient balance', 'insufficient funds'];
+
 const JOIN_ERRORS: ErrorSentenceTable = [
   [['already joined'], 'আপনি ইতিমধ্যে এই ম্যাচে জয়েন করেছেন।'],
   [['match is full', 'full'], 'এই ম্যাচের সব স্পট শেষ হয়ে গেছে।'],
-  [['insufficient balance', 'insufficient funds'], 'ব্যালান্স কম — প্রথমে Wallet-এ টাকা অ্যাড করুন।'],
+  [LOW_BALANCE_PHRASES, lowBalanceSentence(null)],
   [['already started', 'has started'], 'ম্যাচ শুরু হয়ে গেছে — আর জয়েন করা যাবে না।'],
   [['not open for joining', 'not open'], 'এই ম্যাচে এখন জয়েন করা যাবে না।'],
 ];
@@ -35,8 +39,18 @@ export function friendlyJoinError(message: string): string {
   return firstMatchingSentence(message, JOIN_ERRORS, JOIN_FALLBACK);
 }
 
+/** A join refusal's sentence; too little money names the available balance, read afresh. */
+export async function joinRefusalSentence(message: string, table: (message: string) => string): Promise<string> {
+  const lower = message.toLowerCase();
+  if (!lower.includes(MAINTENANCE_PHRASE) && LOW_BALANCE_PHRASES.some((p) => lower.includes(p))) {
+    return lowBalanceSentence(await availableBalanceOrNull());
+  }
+  return table(message);
+}
+
 const POST_ROOM_ERRORS: ErrorSentenceTable = [
   [['10 minutes'], 'রুম নম্বর ম্যাচ শুরুর ১০ মিনিট আগে খুলবে।'],
+  [['invalid room number'], ROOM_NUMBER_TOO_LONG],
   [['only a joined player', 'not signed in'], 'এই ম্যাচে জয়েন করা খেলোয়াড়ই রুম নম্বর দিতে পারবেন।'],
 ];
 const POST_ROOM_FALLBACK = 'রুম নম্বর পোস্ট করা যায়নি — আবার চেষ্টা করুন।';
@@ -150,7 +164,9 @@ export class MatchService {
     return (data ?? []).map((row) => TournamentMatch.fromJson(row));
   }
 
+  /** None for an id that is no match's (also one that is not an id at all, without asking). */
   async fetchMatch(id: string): Promise<TournamentMatch | null> {
+    if (!UUID_PATTERN.test(id)) return null;
     const { data } = await this._bounded('matches', (signal) =>
       this.db.from('matches').select('*').eq('id', id).abortSignal(signal).maybeSingle().throwOnError(),
     );
@@ -159,10 +175,12 @@ export class MatchService {
 
   async joinMatch(id: string): Promise<void> {
     this._limiter.guard('join_match');
-    const { data: result } = await withQueryErrorSentences(
-      () => this.db.rpc('join_match', { p_match_id: id }).throwOnError(),
-      (e) => friendlyJoinError(e.message),
-    );
+    let result: unknown;
+    try {
+      ({ data: result } = await this.db.rpc('join_match', { p_match_id: id }).throwOnError());
+    } catch (e) {
+      throw e instanceof PostgrestError ? new Error(await joinRefusalSentence(e.message, friendlyJoinError)) : e;
+    }
     void NotificationService.subscribeToMatch(id);
     AppEvents.walletChanged();
     AppLogger.info(TAG, `Joined ${id}${MatchService.feeNote(result)}.`);
@@ -372,10 +390,11 @@ export class MatchService {
 
   async reportDispute(id: string, reason: string): Promise<void> {
     const userId = await AuthSession.requireUserId();
-    await this.db
-      .from('disputes')
-      .insert({ match_id: id, reporter_id: userId, reason, status: 'open' })
-      .throwOnError();
+    await withQueryErrorSentences(
+      () => this.db.from('disputes').insert({ match_id: id, reporter_id: userId, reason, status: 'open' }).throwOnError(),
+      // 23514: the reason's length check.
+      (e) => (e.code === '23514' ? REPORT_TOO_LONG : null),
+    );
     AppLogger.warning(TAG, `Dispute reported for ${id}.`);
   }
 
@@ -385,12 +404,13 @@ export class MatchService {
     return watchRows('schedule', [{ table: 'matches' }], TAG);
   }
 
-  /** Signals each change of the match's registrations or room; the channel closes with the last listener. */
+  /** Signals each change of the match, its registrations or its room; the channel closes with the last listener. */
   watchLobby(id: string): LobbySignals {
     const filter = `match_id=eq.${id}`;
     return watchRows(`lobby:${id}`, [
       { table: 'registrations', filter },
       { table: 'match_rooms', filter },
+      { table: 'matches', filter: `id=eq.${id}` },
     ], TAG);
   }
 }

@@ -26,8 +26,10 @@ function defaultOptions(): SupabaseClientOptions<'public'> {
       storage: KeyValueStore,
       persistSession: true,
       autoRefreshToken: true,
-      // Sessions come from sign-in calls, never from the page address.
-      detectSessionInUrl: false,
+      // Sessions come from sign-in calls; the page address only ever brings the session of a
+      // password-reset link (the web build opened from the mail), which the client checks with the
+      // backend and then removes from the address.
+      detectSessionInUrl: (_url, params) => params.type === 'recovery' && Boolean(params.access_token),
     },
   };
 }

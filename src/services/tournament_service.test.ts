@@ -13,7 +13,7 @@ import {
   joinTournament,
 } from './tournament_service';
 
-const LOW_BALANCE = 'ব্যালান্স কম — প্রথমে Wallet-এ টাকা অ্যাড করুন।';
+const LOW_BALANCE = 'ব্যালান্স কম — এন্ট্রি ফি শুধু উপলব্ধ ব্যালেন্স থেকে কাটে, জেতা টাকা থেকে নয় — Wallet-এ টাকা অ্যাড করুন।';
 const FULL = 'এই টুর্নামেন্টের সব স্লট শেষ হয়ে গেছে।';
 const STARTED = 'টুর্নামেন্ট শুরু হয়ে গেছে — আর জয়েন করা যাবে না।';
 const NOT_OPEN = 'এই টুর্নামেন্টে এখন জয়েন করা যাবে না।';
@@ -99,7 +99,9 @@ describe('tournament service over the local backend', () => {
     const started = await createTournament(fx, { status: 'live' });
     const revision = AppEvents.walletRevision.value;
 
-    await expect(joinTournament(pricey)).rejects.toThrow(LOW_BALANCE);
+    await expect(joinTournament(pricey)).rejects.toThrow(
+      new Error('ব্যালান্স কম — আপনার উপলব্ধ ব্যালেন্স ৳২০। এন্ট্রি ফি শুধু উপলব্ধ ব্যালেন্স থেকে কাটে, জেতা টাকা থেকে নয় — Wallet-এ টাকা অ্যাড করুন।'),
+    );
     await expect(joinTournament(full)).rejects.toThrow(FULL);
     await expect(joinTournament(started)).rejects.toThrow(STARTED);
     await expect(joinTournament('00000000-0000-4000-8000-000000000000')).rejects.toThrow(FALLBACK);

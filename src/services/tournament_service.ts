@@ -6,7 +6,8 @@ import { AppEvents } from './app_events';
 import { AuthSession } from './auth_session';
 import { errorText, firstMatchingSentence, type ErrorSentenceTable } from './error_text';
 import { AppLogger } from './logger';
-import { MAINTENANCE_PHRASE } from './match_service';
+import { joinRefusalSentence, LOW_BALANCE_PHRASES, MAINTENANCE_PHRASE } from './match_service';
+import { lowBalanceSentence } from './wallet_service';
 import { RemoteConfigService } from './remote_config_service';
 import { SupabaseService } from './supabase_client';
 
@@ -15,7 +16,7 @@ const TAG = 'Tournament';
 const JOIN_ERRORS: ErrorSentenceTable = [
   [['already joined'], 'আপনি ইতিমধ্যে এই টুর্নামেন্টে জয়েন করেছেন।'],
   [['full'], 'এই টুর্নামেন্টের সব স্লট শেষ হয়ে গেছে।'],
-  [['insufficient balance', 'insufficient funds'], 'ব্যালান্স কম — প্রথমে Wallet-এ টাকা অ্যাড করুন।'],
+  [LOW_BALANCE_PHRASES, lowBalanceSentence(null)],
   [['already started', 'has started'], 'টুর্নামেন্ট শুরু হয়ে গেছে — আর জয়েন করা যাবে না।'],
   [['not open', 'closed'], 'এই টুর্নামেন্টে এখন জয়েন করা যাবে না।'],
 ];
@@ -118,7 +119,7 @@ export async function joinTournament(id: string): Promise<void> {
   try {
     await db().rpc('join_tournament', { p_tournament_id: id }).throwOnError();
   } catch (e) {
-    throw new Error(friendlyTournamentJoinError(e instanceof PostgrestError ? e.message : errorText(e)));
+    throw new Error(await joinRefusalSentence(e instanceof PostgrestError ? e.message : errorText(e), friendlyTournamentJoinError));
   }
   AppEvents.walletChanged();
   AppLogger.info(TAG, `Joined tournament ${id}.`);

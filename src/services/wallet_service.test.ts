@@ -81,10 +81,19 @@ describe('WalletService.submitAddMoney', () => {
     );
   });
 
+  it.each<[string, string, () => string, number, string]>([
+    ['an amount over the most one request may ask', '01712345678', trxId, 100_000.5, 'একবারে সর্বোচ্চ ৳১০০,০০০ দেওয়া যাবে'],
+    ['three decimals', '01712345678', trxId, 20.125, 'দশমিকের পরে সর্বোচ্চ ২ অঙ্ক দিন'],
+    ['a sender number that is not a mobile number', '123', trxId, 50, 'সঠিক ১১ ডিজিটের মোবাইল নম্বর দিন (01XXXXXXXXX)'],
+    ['a TrxID of five characters', '01712345678', () => 'ABCDE', 50, 'সঠিক TrxID দিন'],
+  ])('answers %s with its sentence', async (_name, sender, trx, amount, sentence) => {
+    await expect(new WalletService().submitAddMoney(PaymentMethod.bkash, sender, trx(), amount)).rejects.toThrow(new Error(sentence));
+  });
+
   it('passes other refusals through unchanged', async () => {
-    await expect(new WalletService().submitAddMoney(PaymentMethod.bkash, '123', trxId(), 50)).rejects.toMatchObject({
+    await expect(new WalletService().submitAddMoney('paypal', '01712345678', trxId(), 50)).rejects.toMatchObject({
       name: 'PostgrestError',
-      message: 'invalid sender number',
+      message: 'invalid payment method',
     });
   });
 
@@ -135,6 +144,13 @@ describe('WalletService.requestWithdrawal', () => {
     if (winnings) await fund(fx, userId, winnings, 'winnings');
     await expect(new WalletService().requestWithdrawal('01712345678', PaymentMethod.bkash, 100)).rejects.toThrow(
       sentence,
+    );
+  });
+
+  it('answers an amount over the most one request may ask with its sentence', async () => {
+    await verifyKyc();
+    await expect(new WalletService().requestWithdrawal('01712345678', PaymentMethod.bkash, 150_000)).rejects.toThrow(
+      new Error('একবারে সর্বোচ্চ ৳১০০,০০০ দেওয়া যাবে'),
     );
   });
 

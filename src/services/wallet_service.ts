@@ -1,5 +1,6 @@
-import { PaymentMethod, Wallet, WalletTransaction } from '../models/wallet';
+import { PaymentMethod, PendingRequest, Wallet, WalletTransaction } from '../models/wallet';
 import { formatTaka } from '../utils/currency';
+import { AMOUNT_TOO_MANY_DECIMALS, amountMaximumText, MONEY_REQUEST_MAX } from '../utils/input_rules';
 import { AppEvents } from './app_events';
 import { AuthSession } from './auth_session';
 import { firstMatchingSentence, withQueryErrorSentences, type ErrorSentenceTable } from './error_text';
@@ -20,18 +21,56 @@ export function minimumWithdrawalMessage(min: number): string {
   return `কমপক্ষে ${formatTaka(min)} উইথড্র করতে হবে।`;
 }
 
+const MOBILE_NUMBER_MESSAGE = 'সঠিক ১১ ডিজিটের মোবাইল নম্বর দিন (01XXXXXXXXX)';
+
+// The amount checks both requests share; the form checks them first, so these catch what it cannot.
+const AMOUNT_ERRORS: ErrorSentenceTable = [
+  [['is too large'], amountMaximumText(MONEY_REQUEST_MAX)],
+  [['two decimals'], AMOUNT_TOO_MANY_DECIMALS],
+];
+
+const DEPOSIT_ERRORS: ErrorSentenceTable = [
+  ...AMOUNT_ERRORS,
+  [['invalid sender number'], MOBILE_NUMBER_MESSAGE],
+  [['invalid transaction id'], 'সঠিক TrxID দিন'],
+];
+
 function withdrawalErrorTable(min: number): ErrorSentenceTable {
   return [
     [['kyc'], KYC_REQUIRED_MESSAGE],
     [['already pending'], WITHDRAWAL_PENDING_MESSAGE],
     [['insufficient'], INSUFFICIENT_WINNINGS_MESSAGE],
     [['minimum'], minimumWithdrawalMessage(min)],
+    ...AMOUNT_ERRORS,
+    [['invalid account number'], MOBILE_NUMBER_MESSAGE],
   ];
 }
 
 /** The player's sentence for a refused withdrawal, or null when the backend's text is not one we know. */
 export function friendlyWithdrawalError(message: string, min: number): string | null {
   return firstMatchingSentence(message, withdrawalErrorTable(min), '') || null;
+}
+
+const LOW_BALANCE_WHY = 'এন্ট্রি ফি শুধু উপলব্ধ ব্যালেন্স থেকে কাটে, জেতা টাকা থেকে নয় — Wallet-এ টাকা অ্যাড করুন।';
+
+/**
+ * A fee refused for too little money. The top bar shows both balances together, so the sentence
+ * names the available balance, the one fees are paid from (when it could be read).
+ */
+export function lowBalanceSentence(available: number | null): string {
+  return available === null
+    ? `ব্যালান্স কম — ${LOW_BALANCE_WHY}`
+    : `ব্যালান্স কম — আপনার উপলব্ধ ব্যালেন্স ${formatTaka(available)}। ${LOW_BALANCE_WHY}`;
+}
+
+/** The signed-in player's available balance now, or null when it cannot be read. */
+export async function availableBalanceOrNull(): Promise<number | null> {
+  try {
+    const wallet = await new WalletService().fetchWallet();
+    return wallet.userId === '' ? null : wallet.availableBalance;
+  } catch {
+    return null;
+  }
 }
 
 /** A double as its plain decimal text, "100.0" for whole amounts. */
@@ -91,6 +130,43 @@ export class WalletService {
     return (data ?? []).map((row) => WalletTransaction.fromJson(row));
   }
 
+  /**
+   * The player's requests an administrator has not finished: pending deposits, and withdrawals
+   * pending or approved but not yet paid; newest first.
+   */
+  async fetchPendingRequests(): Promise<PendingRequest[]> {
+    const userId = await AuthSession.requireUserId();
+    const [deposits, withdrawals] = await Promise.all([
+      this._bounded('deposits', (signal) =>
+        SupabaseService.client
+          .from('deposits')
+          .select('id, method, amount, trxid, status, created_at')
+          .eq('user_id', userId)
+          .eq('status', 'pending')
+          .order('created_at', { ascending: false })
+          .limit(20)
+          .abortSignal(signal)
+          .throwOnError(),
+      ),
+      this._bounded('withdrawal_requests', (signal) =>
+        SupabaseService.client
+          .from('withdrawal_requests')
+          .select('id, method, amount, account_number, status, created_at')
+          .eq('user_id', userId)
+          .in('status', ['pending', 'approved'])
+          .order('created_at', { ascending: false })
+          .limit(20)
+          .abortSignal(signal)
+          .throwOnError(),
+      ),
+    ]);
+    const all = [
+      ...(deposits.data ?? []).map((row) => PendingRequest.fromDeposit(row)),
+      ...(withdrawals.data ?? []).map((row) => PendingRequest.fromWithdrawal(row)),
+    ];
+    return all.sort((a, b) => (b.createdAt?.getTime() ?? 0) - (a.createdAt?.getTime() ?? 0));
+  }
+
   async submitAddMoney(method: PaymentMethod | string, senderNumber: string, trxId: string, amount: number): Promise<void> {
     this._limiter.guard('add_money');
     await withQueryErrorSentences(
@@ -98,7 +174,7 @@ export class WalletService {
         SupabaseService.client
           .rpc('request_deposit', { p_method: method, p_sender_number: senderNumber, p_trxid: trxId, p_amount: amount })
           .throwOnError(),
-      (e) => (e.code === '23505' ? DUPLICATE_TRXID_MESSAGE : null),
+      (e) => (e.code === '23505' ? DUPLICATE_TRXID_MESSAGE : firstMatchingSentence(e.message, DEPOSIT_ERRORS, '') || null),
     );
     AppEvents.walletChanged();
     AppLogger.info('Wallet', `Add Money submitted: ${method} ৳${plainDouble(amount)}.`);

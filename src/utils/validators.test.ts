@@ -17,32 +17,61 @@ describe('Validators.required', () => {
 });
 
 describe('Validators.amount', () => {
-  const MIN20 = 'কমপক্ষে ৳20 হতে হবে';
-  it.each([
-    ['20', 20, null],
-    ['20.5', 20, null],
-    ['৫০০', 20, null],
-    ['১৯', 20, MIN20],
-    [' 500 ', 20, null],
-    ['2e3', 20, null],
-    ['.5', 0.5, null],
-    ['19.99', 20, MIN20],
-    ['abc', 20, MIN20],
-    ['20abc', 20, MIN20],
-    ['1,000', 20, MIN20],
-    ['0x20', 20, MIN20],
-    ['Infinity', 20, MIN20],
-    ['1e400', 20, MIN20],
-    ['NaN', 20, MIN20],
-    ['-50', 20, MIN20],
-    ['   ', 20, 'টাকার পরিমাণ দিন'],
-    ['', 20, 'টাকার পরিমাণ দিন'],
-    [undefined, 20, 'টাকার পরিমাণ দিন'],
-    ['100', 500, 'কমপক্ষে ৳500 হতে হবে'],
-    ['100', 150.4, 'কমপক্ষে ৳150 হতে হবে'],
-    ['0', 0, null],
-  ])('%j with minimum %p gives %j', (value, minimum, expected) => {
-    expect(Validators.amount(value, minimum)).toBe(expected);
+  const MIN20 = 'কমপক্ষে ৳২০ হতে হবে';
+  const DIGITS = 'শুধু অঙ্ক দিন — যেমন ৫০০ বা ৫০০.৫০';
+  const DECIMALS = 'দশমিকের পরে সর্বোচ্চ ২ অঙ্ক দিন';
+  it.each<[unknown, number, number | undefined, string | null]>([
+    ['20', 20, undefined, null],
+    ['20.5', 20, undefined, null],
+    ['৫০০', 20, undefined, null],
+    ['২০.৫০', 20, undefined, null],
+    ['১৯', 20, undefined, MIN20],
+    [' 500 ', 20, undefined, null],
+    ['.5', 0.5, undefined, null],
+    ['19.99', 20, undefined, MIN20],
+    ['12.345', 0, undefined, DECIMALS],
+    ['১২.৩৪৫', 0, undefined, DECIMALS],
+    ['2e3', 20, undefined, DIGITS],
+    ['1e3', 20, undefined, DIGITS],
+    ['abc', 20, undefined, DIGITS],
+    ['20abc', 20, undefined, DIGITS],
+    ['1,000', 20, undefined, DIGITS],
+    ['12.5.3', 20, undefined, DIGITS],
+    ['12.', 20, undefined, DIGITS],
+    ['0x20', 20, undefined, DIGITS],
+    ['Infinity', 20, undefined, DIGITS],
+    ['NaN', 20, undefined, DIGITS],
+    ['-50', 20, undefined, DIGITS],
+    ['+50', 20, undefined, DIGITS],
+    ['   ', 20, undefined, 'টাকার পরিমাণ দিন'],
+    ['', 20, undefined, 'টাকার পরিমাণ দিন'],
+    [undefined, 20, undefined, 'টাকার পরিমাণ দিন'],
+    ['100', 500, undefined, 'কমপক্ষে ৳৫০০ হতে হবে'],
+    ['100', 1000, undefined, 'কমপক্ষে ৳১,০০০ হতে হবে'],
+    ['150', 150.4, undefined, 'কমপক্ষে ৳১৫০.৪০ হতে হবে'],
+    ['0', 0, undefined, null],
+    ['100000', 20, 100000, null],
+    ['100000.01', 20, 100000, 'একবারে সর্বোচ্চ ৳১০০,০০০ দেওয়া যাবে'],
+    ['9'.repeat(400), 20, 100000, 'একবারে সর্বোচ্চ ৳১০০,০০০ দেওয়া যাবে'],
+  ])('%j with minimum %p and maximum %p gives %j', (value, minimum, maximum, expected) => {
+    expect(Validators.amount(value, minimum, maximum)).toBe(expected);
+  });
+});
+
+describe('Validators for the texts the backend keeps short', () => {
+  it.each<[string, () => string | null, string | null]>([
+    ['an IGN of 32 characters', () => Validators.ign('x'.repeat(32)), null],
+    ['an IGN of 33 characters', () => Validators.ign('x'.repeat(33)), 'IGN ৩২ অক্ষরের মধ্যে দিন'],
+    ['an IGN of 32 Bangla letters with spaces around', () => Validators.ign(`  ${'ক'.repeat(32)}  `), null],
+    ['an IGN of 32 emoji (64 code units)', () => Validators.ign('⚽'.repeat(16) + '🥅'.repeat(16)), null],
+    ['an empty IGN', () => Validators.ign('   '), 'IGN দিন'],
+    ['a report of 1001 characters', () => Validators.maxLength('ক'.repeat(1001), 1000, 'অভিযোগ'), 'অভিযোগ ১০০০ অক্ষরের মধ্যে দিন'],
+    ['no referral code', () => Validators.referralCode('  '), null],
+    ['a referral code in small letters', () => Validators.referralCode(' rafi0001 '), null],
+    ['a referral code of 5 characters', () => Validators.referralCode('RAFI0'), 'রেফার কোডটি সঠিক নয় — কোডটি আবার দেখুন, না থাকলে ঘরটি খালি রাখুন।'],
+    ['a referral code with a dash', () => Validators.referralCode('RAFI-0001'), 'রেফার কোডটি সঠিক নয় — কোডটি আবার দেখুন, না থাকলে ঘরটি খালি রাখুন।'],
+  ])('%s', (_case, check, expected) => {
+    expect(check()).toBe(expected);
   });
 });
 
@@ -186,6 +215,9 @@ describe('no validator throws', () => {
         () => Validators.trxId(value),
         () => Validators.password(value),
         () => Validators.newPassword(value),
+        () => Validators.ign(value),
+        () => Validators.referralCode(value),
+        () => Validators.maxLength(value, 32, 'IGN'),
       ];
       for (const call of calls) expect(call).not.toThrow();
     },
@@ -195,6 +227,7 @@ describe('no validator throws', () => {
     expect(Validators.required(LONG, 'নাম')).toBeNull();
     expect(Validators.password(LONG)).toBeNull();
     expect(Validators.mobileBd(LONG)).toBe('সঠিক ১১ ডিজিটের মোবাইল নম্বর দিন (01XXXXXXXXX)');
-    expect(Validators.amount(LONG, 20)).toBe('কমপক্ষে ৳20 হতে হবে');
+    expect(Validators.amount(LONG, 20)).toBe('শুধু অঙ্ক দিন — যেমন ৫০০ বা ৫০০.৫০');
+    expect(Validators.ign(LONG)).toBe('IGN ৩২ অক্ষরের মধ্যে দিন');
   });
 });

@@ -1,4 +1,15 @@
 import { toAsciiDigits } from './digits';
+import {
+  AMOUNT_NOT_DIGITS,
+  AMOUNT_TOO_MANY_DECIMALS,
+  amountMaximumText,
+  amountMinimumText,
+  IGN_MAX,
+  isReferralCode,
+  REFERRAL_CODE_INVALID,
+  textLength,
+  tooLongText,
+} from './input_rules';
 
 /**
  * Form validators: each returns null for an acceptable input and otherwise the Bangla message
@@ -21,7 +32,6 @@ function trimmed(value: unknown): string {
 const TRXID_STRIPPED = /[\t\n\v\f\r \u0085\u00A0\u00AD\u061C\u1680\u180E\u2000-\u200F\u2028-\u202F\u205F-\u2064\u2066-\u206F\u3000\uFEFF\uFFF9-\uFFFB]/g;
 const TRXID = /^[A-Za-z0-9]{6,40}$/;
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const WHITESPACE = /\s/;
 
 // The backend keeps passwords as bcrypt hashes, which read 72 bytes of UTF-8 and no further.
@@ -36,13 +46,8 @@ function utf8Length(text: string): number {
   return bytes;
 }
 
-function minimumText(minimum: number): string {
-  try {
-    return Number.isFinite(minimum) ? minimum.toFixed(0) : String(minimum);
-  } catch {
-    return String(minimum);
-  }
-}
+// Digits with at most one point; the decimals are judged apart, for their own sentence.
+const PLAIN_DECIMAL = /^\d+(?:\.(\d+))?$/;
 
 // One "@" with something on each side, no white space, and a dot in the domain with something
 // on each side of it. Checked by hand: the equivalent regular expression backtracks
@@ -61,14 +66,39 @@ export class Validators {
     return trimmed(value) === '' ? `${label} দিন` : null;
   }
 
-  static amount(value: unknown, minimum: number): string | null {
+  /**
+   * Taka as typed, Bangla or ASCII digits: digits with at most one point and two decimals (".5"
+   * reads as 0.5), from `minimum` up to `maximum`. Signs, exponents, letters and separators get
+   * the digits sentence.
+   */
+  static amount(value: unknown, minimum: number, maximum: number = Infinity): string | null {
     const min = typeof minimum === 'number' ? minimum : NaN;
-    const text = toAsciiDigits(trimmed(value));
+    let text = toAsciiDigits(trimmed(value));
     if (text === '') return 'টাকার পরিমাণ দিন';
-    // Plain decimal numbers only: no hex, no "Infinity", nothing too large to be finite.
-    const n = DECIMAL.test(text) ? Number(text) : NaN;
-    if (Number.isFinite(n) && n >= min) return null;
-    return `কমপক্ষে ৳${minimumText(min)} হতে হবে`;
+    if (text.startsWith('.')) text = `0${text}`;
+    const typed = PLAIN_DECIMAL.exec(text);
+    if (!typed) return AMOUNT_NOT_DIGITS;
+    if ((typed[1]?.length ?? 0) > 2) return AMOUNT_TOO_MANY_DECIMALS;
+    const n = Number(text);
+    if (!Number.isFinite(n)) return Number.isFinite(maximum) ? amountMaximumText(maximum) : AMOUNT_NOT_DIGITS;
+    if (!(n >= min)) return amountMinimumText(min);
+    if (n > maximum) return amountMaximumText(maximum);
+    return null;
+  }
+
+  /** A text the backend keeps to `max` characters; `label` names the field in the sentence. */
+  static maxLength(value: unknown, max: number, label: string): string | null {
+    return textLength(trimmed(value)) > max ? tooLongText(label, max) : null;
+  }
+
+  static ign(value: unknown): string | null {
+    return Validators.required(value, 'IGN') ?? Validators.maxLength(value, IGN_MAX, 'IGN');
+  }
+
+  /** Optional: empty passes; otherwise 6 to 12 letters or digits, in any letter case. */
+  static referralCode(value: unknown): string | null {
+    const text = trimmed(value);
+    return text === '' || isReferralCode(text) ? null : REFERRAL_CODE_INVALID;
   }
 
   static mobileBd(value: unknown): string | null {

@@ -1,9 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type Ref } from 'react';
-import { Animated, StyleSheet, View, type StyleProp, type TextInput as NativeTextInput, type ViewStyle } from 'react-native';
+import { Animated, StyleSheet, Text, View, type StyleProp, type TextInput as NativeTextInput, type ViewStyle } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
 import { AppColors, AppComponentStyles, fontOf } from '../theme/app_theme';
+import { toBanglaDigits } from '../utils/currency';
+import { textLength } from '../utils/input_rules';
 import { NATIVE_DRIVER } from './animation';
 import type { IconName } from './ui_kit';
 
@@ -48,6 +50,8 @@ export interface AppTextFieldProps
   style?: StyleProp<ViewStyle>;
   /** The input itself, to move the focus to it (the keyboard's "next"). */
   ref?: Ref<NativeTextInput>;
+  /** Shows "typed/max" under the field, for a limit too long to keep in mind. */
+  counterMax?: number;
 }
 
 /** The theme's input: filled, rounded, its border saying at rest, focused or in error. */
@@ -66,6 +70,7 @@ export function AppTextField({
   onFocus,
   onBlur,
   editable = true,
+  counterMax,
   ...rest
 }: AppTextFieldProps) {
   const [focused, setFocused] = useState(false);
@@ -167,6 +172,14 @@ export function AppTextField({
           {error}
         </HelperText>
       ) : null}
+      {counterMax !== undefined ? (
+        <Text
+          testID={testID ? `${testID}.counter` : undefined}
+          style={[styles.counter, textLength(rest.value) > counterMax && styles.counterOver]}
+        >
+          {toBanglaDigits(`${textLength(rest.value)}/${counterMax}`)}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -190,4 +203,6 @@ const styles = StyleSheet.create({
   },
   error: { ...input.error, paddingHorizontal: 4 },
   prefix: { ...fontOf(700), fontSize: REST_SIZE, color: AppColors.muted },
+  counter: { ...fontOf(600), fontSize: 11.5, color: AppColors.faint, textAlign: 'right', marginTop: 4, paddingHorizontal: 4 },
+  counterOver: { color: AppColors.error },
 });

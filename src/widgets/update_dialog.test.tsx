@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppUpdateChannel } from '../platform/app_update_channel';
 import { FileDownload } from '../platform/file_download';
+import { KeyValueStore } from '../platform/key_value_store';
 import { DownloadProgress } from '../services/app_updater';
 import { VersionService, AppVersionInfo } from '../services/version_service';
 import { startApkServer, type ApkServer } from '../testing/apk_server';
@@ -226,6 +227,7 @@ describe('downloadingText', () => {
 
 describe('UpdateCheck', () => {
   it('checks once after the first frame and shows the dialog for a newer version', async () => {
+    jest.replaceProperty(AppUpdateChannel, 'installsInApp', true);
     const check = jest.spyOn(VersionService, 'checkForUpdate').mockResolvedValue(version());
     render(
       <PaperProvider>
@@ -262,6 +264,53 @@ describe('UpdateCheck', () => {
     expect(screen.getAllByText(T.title)).toHaveLength(1);
     fireEvent.press(screen.getByText(T.later));
     await settle();
+  });
+
+  it('where no APK can be installed, shows an optional version as a line under the screen, and remembers "পরে" across reloads', async () => {
+    await KeyValueStore.clear();
+    const check = jest.spyOn(VersionService, 'checkForUpdate').mockResolvedValue(version({ versionCode: 46, versionName: '২.১.০' }));
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const mount = () =>
+      render(
+        <PaperProvider>
+          <UpdateCheck />
+        </PaperProvider>,
+      );
+    mount();
+    expect(await screen.findByText('নতুন ভার্সন ২.১.০ এসেছে — Android অ্যাপে আপডেট করুন।')).toBeTruthy();
+    expect(dialogShown()).toBe(false);
+    fireEvent.press(screen.getByTestId('update.line.download'));
+    expect(openURL).toHaveBeenCalledWith(server.url('/apk'));
+    fireEvent.press(screen.getByTestId('update.line.later'));
+    expect(screen.queryByTestId('update.line')).toBeNull();
+    screen.unmount();
+
+    // A reload: the page's memory is gone, the store is not.
+    mount();
+    await waitFor(() => expect(check).toHaveBeenCalledTimes(2));
+    await settle();
+    expect(screen.queryByTestId('update.line')).toBeNull();
+    // A newer version is offered again.
+    check.mockResolvedValue(version({ versionCode: 47, versionName: '২.২.০' }));
+    screen.unmount();
+    mount();
+    expect(await screen.findByText('নতুন ভার্সন ২.২.০ এসেছে — Android অ্যাপে আপডেট করুন।')).toBeTruthy();
+  });
+
+  it('where no APK can be installed, still shows a forced version as the dialog', async () => {
+    // Without its download yet, so that its "ঠিক আছে" closes it for the next case.
+    jest.spyOn(VersionService, 'checkForUpdate').mockResolvedValue(version({ versionCode: 48, forceUpdate: true, apkUrl: null }));
+    render(
+      <PaperProvider>
+        <UpdateCheck />
+      </PaperProvider>,
+    );
+    await waitFor(() => expect(screen.getByText(T.title)).toBeTruthy());
+    expect(screen.queryByTestId('update.later')).toBeNull();
+    expect(screen.queryByTestId('update.line')).toBeNull();
+    fireEvent.press(screen.getByTestId('update.ok'));
+    await settle();
+    expect(dialogShown()).toBe(false);
   });
 
   it('shows nothing when there is no update', async () => {

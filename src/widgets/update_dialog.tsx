@@ -19,6 +19,7 @@ import { AppColors, AppTextStyles, fontOf } from '../theme/app_theme';
 import { Observable, useObservable } from '../utils/observable';
 import { useMounted } from '../utils/use_mounted';
 import { AppButton } from './ui_kit';
+import { isPutOff, UpdateLine } from './update_line';
 
 export const UpdateTexts = {
   title: 'নতুন আপডেট এসেছে',
@@ -121,23 +122,34 @@ const postponed = new Set<number>();
 
 /**
  * Runs the update check once after the first frame and shows the dialog when a newer version is
- * published, unless the player has already put that optional version off in this run. Mounted once
- * inside the app's PaperProvider.
+ * published, unless the player has already put that optional version off in this run. Where no APK
+ * can be installed (the web), an optional version is only a quiet line under the screen, whose
+ * "পরে" is remembered across reloads. Mounted once inside the app's PaperProvider, after the screen.
  */
 export function UpdateCheck() {
   const isMounted = useMounted();
+  const [quiet, setQuiet] = useState<AppVersionInfo | null>(null);
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       void (async () => {
         const info = await VersionService.checkForUpdate();
         if (!info || !isMounted() || postponed.has(info.versionCode)) return;
+        if (!info.forceUpdate && !AppUpdateChannel.installsInApp) {
+          if (!(await isPutOff(info.versionCode)) && isMounted()) setQuiet(info);
+          return;
+        }
         await showUpdateDialog(info);
         if (!info.forceUpdate) postponed.add(info.versionCode);
       })();
     });
     return () => cancelAnimationFrame(frame);
   }, [isMounted]);
-  return <UpdateDialogHost />;
+  return (
+    <>
+      {quiet ? <UpdateLine info={quiet} onClose={() => setQuiet(null)} /> : null}
+      <UpdateDialogHost />
+    </>
+  );
 }
 
 export function UpdateDialog({ info, onClose }: { info: AppVersionInfo; onClose: () => void }) {

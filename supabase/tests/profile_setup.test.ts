@@ -50,6 +50,12 @@ describe('complete_profile_setup', () => {
     expect(await db().wallet(friend.id)).toEqual({ available: 10, winnings: 0 });
     const tx = await db().superuser.query(`select user_id, kind from public.transactions where kind = 'referral' order by user_id`);
     expect(tx).toHaveLength(2);
+    // The inbox calls it what the wallet's ledger row calls it.
+    for (const id of [p.id, friend.id]) {
+      expect(await db().superuser.query(`select title, body from public.notifications where user_id = $1 and kind = 'wallet'`, [id])).toEqual([
+        { title: 'রেফার বোনাস', body: '৳১০ রেফার বোনাস আপনার ব্যালেন্সে যোগ হয়েছে।' },
+      ]);
+    }
   });
 
   it('ignores a code given after the setup was completed without one', async () => {

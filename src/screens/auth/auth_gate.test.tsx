@@ -1,16 +1,20 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AuthService } from '../../services/auth_service';
+import { AuthSession } from '../../services/auth_session';
+import { WalletService } from '../../services/wallet_service';
 import { AppLogger } from '../../services/logger';
 import { RemoteConfigService } from '../../services/remote_config_service';
 import { SupabaseService } from '../../services/supabase_client';
 import {
   PASSWORD,
   completeProfile,
+  httpFetch,
   signUpAppPlayer,
   setUpBackendFixture,
 } from '../../services/testing/backend_fixture';
 import { renderScreen } from '../../testing/render_screen';
+import { heldLobby } from '../common/held_lobby';
 import { AuthGate } from './auth_gate';
 
 setUpBackendFixture();
@@ -36,7 +40,61 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
+describe('a password-reset link', () => {
+  async function resetLinkToken(email: string): Promise<string> {
+    const res = await httpFetch(`${fx.backend.url}/devstack/mail?to=${encodeURIComponent(email)}`, { headers: { apikey: fx.backend.serviceKey } });
+    const mails = (await res.json()) as { subject: string; link: string }[];
+    const link = mails.filter((m) => /reset/i.test(m.subject)).pop()!.link;
+    return new URL(link).searchParams.get('token')!;
+  }
+  const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
+
+  it('asks for a new password twice before anything else, then goes home signed in with it', async () => {
+    const player = await playerWithProfile('Forgetful');
+    await auth().signOut();
+    await new AuthService(new WalletService()).resetPassword(player.email);
+    const token = await resetLinkToken(player.email);
+    renderScreen(AuthGate);
+    expect(await screen.findByTestId('login')).toBeTruthy();
+
+    // What the page does with the link's session: the client reports a password recovery.
+    await act(async () => void (await auth().verifyOtp({ token_hash: token, type: 'recovery' })));
+    expect(await screen.findByText('নতুন পাসওয়ার্ড দিন')).toBeTruthy();
+    expect(screen.queryByTestId('home')).toBeNull();
+
+    type('new_password.password', '12345');
+    fireEvent.press(screen.getByTestId('new_password.save'));
+    expect(screen.getByTestId('new_password.password.error')).toHaveTextContent('পাসওয়ার্ড কমপক্ষে ৬ অক্ষরের হতে হবে');
+    type('new_password.password', 'fresh-start-9');
+    type('new_password.again', 'fresh-start-8');
+    fireEvent.press(screen.getByTestId('new_password.save'));
+    expect(within(screen.getByTestId('new_password.error')).getByText('পাসওয়ার্ড মিলছে না')).toBeTruthy();
+    type('new_password.again', 'fresh-start-9');
+    fireEvent.press(screen.getByTestId('new_password.save'));
+    expect(await screen.findByTestId('home.name', {}, { timeout: 10_000 })).toHaveTextContent('Forgetful');
+    expect(AuthSession.recovery.value).toBe(false);
+
+    await auth().signOut();
+    const { error } = await auth().signInWithPassword({ email: player.email, password: 'fresh-start-9' });
+    expect(error).toBeNull();
+  });
+});
+
 describe('AuthGate chooses the screen', () => {
+  it('opens the lobby of an address that was opened signed out, once the player is home', async () => {
+    await playerWithProfile('LinkFollower');
+    heldLobby.value = '00000000-0000-4000-8000-000000000042';
+    try {
+      renderScreen(AuthGate);
+      // The home screen's code loads on first use.
+      const probe = await screen.findByTestId('route:/lobby', {}, { timeout: 10_000 });
+      expect(JSON.parse(probe.props.children)).toEqual({ matchId: '00000000-0000-4000-8000-000000000042' });
+      expect(heldLobby.value).toBeNull();
+    } finally {
+      heldLobby.value = null;
+    }
+  });
+
   it('shows the login screen without a session', async () => {
     renderScreen(AuthGate);
     expect(await screen.findByTestId('login')).toBeTruthy();

@@ -7,12 +7,15 @@ import { AuthSession } from '../../services/auth_session';
 import { errorText } from '../../services/error_text';
 import { AppLogger } from '../../services/logger';
 import type { WalletService } from '../../services/wallet_service';
+import { useObservable } from '../../utils/observable';
 import { useMounted } from '../../utils/use_mounted';
 import { useServices } from '../common/services_context';
+import { OpenHeldLobby } from '../common/held_lobby';
 import { lazyScreen } from '../common/lazy_screen';
 import { useRemoteConfigFeed } from '../common/use_remote_config';
 import { BackendMissingScreen } from './backend_missing_screen';
 import { LoginScreen } from './login/login_screen';
+import { NewPasswordScreen } from './new_password_screen';
 import { ProfileSetupScreen } from './profile_setup_screen';
 import { SplashScaffold } from './splash_scaffold';
 
@@ -84,16 +87,24 @@ function useProfileFuture(walletService: WalletService): (userId: string) => Pro
 function SessionGate() {
   const { walletService } = useServices();
   const session = useGateSession();
+  const recovering = useObservable(AuthSession.recovery);
   const _profileFuture = useProfileFuture(walletService);
   useEffect(() => {
     if (session) void HomeScreen.preload();
   }, [session]);
   if (!session) return <LoginScreen />;
+  // A password-reset link's session: a new password first, then on as any sign-in.
+  if (recovering) return <NewPasswordScreen />;
   const request = _profileFuture(session.user.id);
   if (!request.done) return <SplashScaffold />;
   // No row, or the fetch failed: setting the profile up is how the player gets on.
   if (!request.profile) return <ProfileSetupScreen />;
-  return <HomeScreen profile={request.profile} />;
+  return (
+    <>
+      <HomeScreen profile={request.profile} />
+      <OpenHeldLobby />
+    </>
+  );
 }
 
 /** The root screen: login, profile setup or home, following the authentication state. */

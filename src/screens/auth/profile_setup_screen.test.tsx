@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { Push } from '../../platform/push';
 import { AppLogger } from '../../services/logger';
 import { RemoteConfigService } from '../../services/remote_config_service';
 import { SupabaseService } from '../../services/supabase_client';
@@ -80,12 +81,27 @@ describe('ProfileSetupScreen', () => {
     expect(rpc).toHaveBeenCalledWith('complete_profile_setup', { p_ign: 'Solo', p_referral_code: null });
   });
 
-  it('answers a refusal of the backend with the fixed sentence and can be saved again', async () => {
+  it.each([
+    ['an IGN of 33 characters', { ign: 'x'.repeat(33) }, { ign: 'IGN ৩২ অক্ষরের মধ্যে দিন' }],
+    ['a referral code with a dash', { ign: 'Tries', referral: 'RAFI-01' }, { referral: 'রেফার কোডটি সঠিক নয় — কোডটি আবার দেখুন, না থাকলে ঘরটি খালি রাখুন।' }],
+  ])('refuses %s under its field and calls nothing', async (_case, fields, messages) => {
+    await signUpAppPlayer();
+    const rpc = jest.spyOn(SupabaseService.client, 'rpc');
+    renderScreen(ProfileSetupRoute, { route: 'ProfileSetup' });
+    for (const [field, text] of Object.entries(fields)) type(`profile_setup.${field}`, text);
+    press('profile_setup.save');
+    for (const [field, message] of Object.entries(messages)) expect(screen.getByTestId(`profile_setup.${field}.error`)).toHaveTextContent(message);
+    expect(rpc).not.toHaveBeenCalled();
+  });
+
+  it('says why the backend refused a code nobody has, and can be saved again without it', async () => {
     await signUpAppPlayer();
     renderScreen(ProfileSetupRoute, { route: 'ProfileSetup', params: { referralCode: 'NOSUCH99' } });
     type('profile_setup.ign', 'Tries');
     press('profile_setup.save');
-    expect(await screen.findByTestId('profile_setup.error')).toHaveTextContent('কিছু একটা ভুল হয়েছে — আবার চেষ্টা করুন।');
+    expect(await screen.findByTestId('profile_setup.error')).toHaveTextContent(
+      'রেফার কোডটি সঠিক নয় — কোডটি আবার দেখুন, না থাকলে ঘরটি খালি রাখুন।',
+    );
     expect(screen.getByTestId('profile_setup.save')).toHaveTextContent('সেভ করুন');
     expect(AppLogger.lines.some((l) => l.startsWith('[ERROR] ProfileSetup: ') && l.includes('invalid referral code'))).toBe(true);
 
@@ -94,11 +110,34 @@ describe('ProfileSetupScreen', () => {
     expect(await screen.findByTestId('route:/')).toBeTruthy();
   });
 
-  it('shows the message of an authentication error', async () => {
+  it('answers a failure nobody can fix from the form with the fixed sentence', async () => {
+    await signUpAppPlayer();
+    const offline = { throwOnError: () => Promise.reject(new TypeError('Network request failed')) };
+    jest.spyOn(SupabaseService.client, 'rpc').mockImplementationOnce(() => offline as never);
+    renderScreen(ProfileSetupRoute, { route: 'ProfileSetup' });
+    type('profile_setup.ign', 'Offline');
+    press('profile_setup.save');
+    expect(await screen.findByTestId('profile_setup.error')).toHaveTextContent('কিছু একটা ভুল হয়েছে — আবার চেষ্টা করুন।');
+  });
+
+  it('saves the device\'s push token once the profile row exists', async () => {
+    const player = await signUpAppPlayer();
+    jest.spyOn(Push, 'getToken').mockResolvedValue('new-player-device');
+    renderScreen(ProfileSetupRoute, { route: 'ProfileSetup' });
+    type('profile_setup.ign', 'Pushed');
+    press('profile_setup.save');
+    await screen.findByTestId('route:/');
+    await waitFor(async () => {
+      const [row] = await fx.sql<{ fcm_token: string | null }>('select fcm_token from public.profiles where id = $1::uuid', [player.id]);
+      expect(row.fcm_token).toBe('new-player-device');
+    });
+  });
+
+  it('shows the sentence of an authentication error', async () => {
     renderScreen(ProfileSetupRoute, { route: 'ProfileSetup' });
     type('profile_setup.ign', 'Nobody');
     press('profile_setup.save');
-    expect(await screen.findByTestId('profile_setup.error')).toHaveTextContent('Not signed in.');
+    expect(await screen.findByTestId('profile_setup.error')).toHaveTextContent('আগে লগ ইন করুন।');
   });
 
   it('names the configured welcome bonus, the amount the backend grants', async () => {

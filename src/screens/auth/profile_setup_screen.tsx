@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppEvents } from '../../services/app_events';
-import { AuthService, isAuthError } from '../../services/auth_service';
+import { AuthService, PROFILE_SETUP_FAILED, profileSetupErrorText } from '../../services/auth_service';
 import { WalletService } from '../../services/wallet_service';
 import { AppColors, AppComponentStyles, AppTextStyles, fontOf } from '../../theme/app_theme';
 import { formatTaka } from '../../utils/currency';
@@ -17,13 +17,12 @@ import { useScreenAction } from '../common/use_screen_action';
 import { useAppConfig } from '../common/use_remote_config';
 
 const TAG = 'ProfileSetup';
-const FAILED = 'কিছু একটা ভুল হয়েছে — আবার চেষ্টা করুন।';
-const RULES = { ign: (v: string) => Validators.required(v, 'IGN') };
+const RULES = { ign: (v: string) => Validators.ign(v), referral: (v: string) => Validators.referralCode(v) };
 
 export const ProfileSetupTexts = {
   intro: (bonus: string) => `ইন-গেম নাম (IGN) দিলে ম্যাচে আপনার পরিচয় মিলিয়ে দেখা হবে। প্রথমবার সেটআপে ${bonus} বোনাস পাবেন।`,
   welcome: (bonus: string) => `স্বাগতম! ${bonus} বোনাস পেয়েছেন।`,
-  failed: FAILED,
+  failed: PROFILE_SETUP_FAILED,
 };
 
 /**
@@ -53,7 +52,7 @@ export function ProfileSetupScreen({ referralCode }: { referralCode?: string | n
     const code = form.values.referral.trim();
     setError(null);
     await run(
-      (e) => (isAuthError(e) ? e.message : FAILED),
+      profileSetupErrorText,
       async () => {
         await new AuthService(new WalletService()).completeProfileSetup(form.values.ign.trim(), code === '' ? null : code);
         if (!isMounted()) return;
@@ -89,6 +88,7 @@ export function ProfileSetupScreen({ referralCode }: { referralCode?: string | n
           autoCapitalize="characters"
           value={form.values.referral}
           onChangeText={(v) => form.setValue('referral', v)}
+          error={form.errors.referral}
         />
         {error ? (
           <Text style={styles.error} testID="profile_setup.error">

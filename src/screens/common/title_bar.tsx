@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
+import { CommonActions, useNavigation } from '@react-navigation/native';
 import { useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
@@ -10,21 +10,25 @@ import type { IconName } from '../../widgets/ui_kit';
 
 /**
  * A white top bar: the title and its actions. A pushed screen (`page`) also gets the back button
- * when there is somewhere to go back to, and keeps clear of the status bar; a tab's bar sits under
- * the home screen's own header, which does both.
+ * when there is somewhere to go back to, else (the first screen of a deep link or a reloaded page)
+ * one that goes home, and keeps clear of the status bar; a tab's bar sits under the home screen's
+ * own header, which does both.
  */
 export function TitleBar({ title, actions, page = false }: { title: string; actions?: ReactNode; page?: boolean }) {
   const navigation = useNavigation();
   // Without a provider (a lone test render) there are no insets to honour.
   const insets = useContext(SafeAreaInsetsContext);
   const canGoBack = page && navigation.canGoBack();
+  const goHome = () => navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/' }] }));
   return (
     <View style={[styles.bar, { paddingTop: page ? (insets?.top ?? 0) : 0 }]}>
       <View style={styles.row}>
         {canGoBack ? (
           <TitleBarAction icon="arrow-back" tooltip="ফিরে যান" onPress={() => navigation.goBack()} testID="title_bar.back" />
+        ) : page ? (
+          <TitleBarAction icon="home" tooltip="হোমে যান" onPress={goHome} testID="title_bar.home" />
         ) : null}
-        <Text style={[styles.title, !canGoBack && styles.titleAlone]} numberOfLines={1} testID="title_bar.title">
+        <Text style={[styles.title, !page && styles.titleAlone]} numberOfLines={1} testID="title_bar.title">
           {title}
         </Text>
         {actions}

@@ -198,6 +198,18 @@ describe('the notification sheet', () => {
     expect(JSON.parse(lobby.props.children)).toMatchObject({ matchId: match, match: { id: match } });
   });
 
+  it('shows the time of each row', async () => {
+    await fx.sql(
+      `insert into public.notifications (user_id, title, body, kind, created_at) values ($1::uuid, 'ডিপোজিট যোগ হয়েছে', 'x', 'wallet', '2026-01-15T10:00:00Z')`,
+      [me],
+    );
+    await home();
+    fireEvent.press(screen.getByTestId('home.bell'));
+    const [row] = await screen.findAllByTestId(/^inbox\.row\./);
+    // Midday in UTC is the 15th in every time zone the app's players use.
+    expect(within(row).getByTestId(/^inbox\.when\./)).toHaveTextContent(/^১৫ জানু, (সকাল|দুপুর|বিকেল|সন্ধ্যা|রাত) [০-৯]{1,2}:[০-৯]{2}$/);
+  });
+
   it('says so when the inbox is empty', async () => {
     await home();
     fireEvent.press(screen.getByTestId('home.bell'));
@@ -227,6 +239,22 @@ describe('tabs', () => {
     fireEvent.press(screen.getByTestId('home.tab.Home'));
     fireEvent.press(screen.getByTestId('home.mode.1v1'));
     await waitFor(() => expect(screen.getByTestId('matches.chip.1v1').props.accessibilityState.selected).toBe(true));
+  });
+
+  it('"সব দেখুন" of the home tab shows the matches tab with the mode it had', async () => {
+    const mine = await createMatch(fx, { startsInMinutes: 30, mode: '2v2' });
+    await fund(fx, me, 20);
+    await SupabaseService.client.rpc('join_match', { p_match_id: mine }).throwOnError();
+    const view = await home();
+    await waitFor(() => expect(screen.getByTestId('home.mode.2v2.count')).toHaveTextContent('১টি ম্যাচ আছে'));
+    fireEvent.press(screen.getByTestId('home.mode.2v2'));
+    await waitFor(() => expect(screen.getByTestId('matches.chip.2v2').props.accessibilityState.selected).toBe(true));
+
+    fireEvent.press(screen.getByTestId('home.tab.Home'));
+    fireEvent.press(await screen.findByTestId('home.my_matches.all'));
+    await waitFor(() => expect(view.currentRoute()?.name).toBe('Matches'));
+    expect(view.currentRoute()?.params).toEqual({ mode: '2v2' });
+    expect(screen.getByTestId('matches.chip.2v2').props.accessibilityState.selected).toBe(true);
   });
 });
 

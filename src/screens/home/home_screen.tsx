@@ -51,7 +51,8 @@ function HomeTabScreen({ navigation }: HomeTabScreenProps<'Home'>) {
   return (
     <HomeTab
       onOpenMode={(mode) => navigation.navigate('Matches', { mode })}
-      onSwitchTab={(tab) => navigation.navigate(tab)}
+      // Merged, so a tab keeps the params it has (the matches tab its mode) rather than starting afresh.
+      onSwitchTab={(tab) => navigation.navigate(tab, undefined, { merge: true })}
     />
   );
 }

@@ -8,6 +8,7 @@ import { isReminderKind, type AppNotification } from '../../models/app_notificat
 import { AppEvents } from '../../services/app_events';
 import { NotificationInboxService } from '../../services/notification_inbox_service';
 import { AppColors, fontOf, withAlpha } from '../../theme/app_theme';
+import { formatTxWhen } from '../../utils/bangla_time';
 import { toBanglaDigits } from '../../utils/currency';
 import { useLatest } from '../../utils/use_latest';
 import { useMounted } from '../../utils/use_mounted';
@@ -31,6 +32,11 @@ function NotificationRow({ item, onPress }: { item: AppNotification; onPress: ()
       <View style={styles.rowTexts}>
         <Text style={[styles.rowTitle, { ...fontOf(unread ? 800 : 700) }]}>{item.title}</Text>
         <Text style={styles.rowBody}>{item.body}</Text>
+        {item.createdAt ? (
+          <Text style={styles.rowWhen} testID={`inbox.when.${item.id}`}>
+            {formatTxWhen(item.createdAt)}
+          </Text>
+        ) : null}
       </View>
       {item.matchId ? <MaterialIcons name="chevron-right" size={18} color={AppColors.faint} /> : null}
     </Pressable>
@@ -156,4 +162,5 @@ const styles = StyleSheet.create({
   rowTexts: { flex: 1, marginLeft: 10, marginRight: 6 },
   rowTitle: { fontSize: 13.5, color: AppColors.ink },
   rowBody: { ...fontOf(400), fontSize: 12.5, color: AppColors.muted, lineHeight: 12.5 * 1.4, marginTop: 2 },
+  rowWhen: { ...fontOf(600), fontSize: 11.5, color: AppColors.faint, marginTop: 4 },
 });

@@ -126,6 +126,20 @@ describe('LeaderboardScreen', () => {
     expect(fetch).toHaveBeenCalledTimes(2);
   });
 
+  it("shows the error under a period whose read fails, never the previous period's rows", async () => {
+    await winner('weekly star', 'Weekly Star', [70]);
+    renderScreen(LeaderboardScreen);
+    expect(await screen.findByText('weekly star')).toBeTruthy();
+    const real = LeaderboardService.prototype.fetch;
+    jest.spyOn(LeaderboardService.prototype, 'fetch').mockImplementation(async function (this: LeaderboardService, period) {
+      if (period === 'monthly') throw new Error('offline');
+      return real.call(this, period);
+    });
+    fireEvent.press(screen.getByTestId('leaderboard.period.monthly'));
+    expect(await screen.findByTestId('leaderboard.error')).toHaveTextContent(/লিডারবোর্ড লোড করা যায়নি।/);
+    expect(screen.queryByText('weekly star')).toBeNull();
+  });
+
   it('drops a slow answer for a period the player has left', async () => {
     let release!: () => void;
     const slow = new Promise<void>((r) => (release = r));

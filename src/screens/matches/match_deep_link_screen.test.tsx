@@ -1,8 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { AppLogger } from '../../services/logger';
+import { SupabaseService } from '../../services/supabase_client';
 import { createMatch, freshAppPlayer, setUpBackendFixture } from '../../services/testing/backend_fixture';
 import { renderScreen } from '../../testing/render_screen';
+import { heldLobby } from '../common/held_lobby';
 import { createSharedServices } from '../common/services_context';
 import { MatchLobbyScreen } from './lobby/match_lobby_screen';
 import { MatchDeepLinkScreen } from './match_deep_link_screen';
@@ -33,6 +35,28 @@ async function takeAway(id: string) {
 }
 
 describe('MatchDeepLinkScreen', () => {
+  it.each([
+    ['/lobby', MatchDeepLinkScreen],
+    ['MatchLobby', MatchLobbyScreen],
+  ] as const)('signed out, %s holds the match for after the sign-in and shows the gate, asking nothing', async (route, Screen) => {
+    const id = await createMatch(fx, { startsInMinutes: HOUR });
+    await SupabaseService.client.auth.signOut();
+    const from = jest.spyOn(SupabaseService.client, 'from');
+    const view = renderScreen(Screen, { route, params: { matchId: id } });
+    expect(await screen.findByTestId('route:/')).toBeTruthy();
+    expect(view.navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['/']);
+    expect(heldLobby.value).toBe(id);
+    expect(from).not.toHaveBeenCalled();
+    heldLobby.value = null;
+  });
+
+  it('says a text that is not a match id is gone, without asking the backend', async () => {
+    const from = jest.spyOn(SupabaseService.client, 'from');
+    renderScreen(MatchDeepLinkScreen, { route: '/lobby', params: { matchId: 'not-a-match' } });
+    expect(await screen.findByText('এই ম্যাচটি আর নেই — বাতিল হয়ে থাকতে পারে।')).toBeTruthy();
+    expect(from).not.toHaveBeenCalled();
+  });
+
   it('replaces itself with the lobby of the match, so going back skips it', async () => {
     const id = await createMatch(fx, { startsInMinutes: HOUR, mode: 'Squad' });
     const view = renderScreen(MatchDeepLinkScreen, { route: '/lobby', params: { matchId: id } });

@@ -53,8 +53,6 @@ describe('profileView', () => {
     ['neither name', { ign: null, full_name: undefined }, { displayName: 'খেলোয়াড়', secondLine: null, avatarLetter: 'খ' }],
     ['an empty full name and no IGN', { ign: null, full_name: '' }, { displayName: '', avatarLetter: 'খ' }],
     ['a lower-case IGN', { ign: 'striker' }, { avatarLetter: 'S' }],
-    ['joined in UTC', { created_at: '2026-01-15T20:30:00+00:00' }, { joined: '১৫/১/২০২৬' }],
-    ['joined with an offset', { created_at: '2026-01-16T02:00:00+06:00' }, { joined: '১৫/১/২০২৬' }],
     ['an unreadable join date', { created_at: 'yesterday' }, { joined: null }],
   ])('reads %s', (_name, fields, expected) => {
     expect(profileView({ ...base, ...fields })).toMatchObject(expected);

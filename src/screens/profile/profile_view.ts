@@ -16,16 +16,12 @@ function trimmedText(row: JsonRow, key: string): string | null {
   return typeof v === 'string' ? v.trim() : null;
 }
 
-/** day/month/year as the instant was written (its UTC date when it names an offset), Bangla digits. */
+/** day/month/year of the instant in local time, as every other date of the app, in Bangla digits. */
 export function joinedDate(text: unknown): string | null {
   if (typeof text !== 'string') return null;
   const date = parseIsoInstant(text);
   if (!date) return null;
-  const zoned = /(Z|[+-]\d{2}(:?\d{2})?)$/i.test(text.trim());
-  const [d, m, y] = zoned
-    ? [date.getUTCDate(), date.getUTCMonth() + 1, date.getUTCFullYear()]
-    : [date.getDate(), date.getMonth() + 1, date.getFullYear()];
-  return toBanglaDigits(`${d}/${m}/${y}`);
+  return toBanglaDigits(`${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`);
 }
 
 export interface ProfileView {

@@ -98,7 +98,9 @@ describe('TournamentSection', () => {
     const join = await screen.findByTestId(`tournament.${id}.join`);
     await act(async () => fireEvent.press(join));
 
-    expect(await screen.findByText('ব্যালান্স কম — প্রথমে Wallet-এ টাকা অ্যাড করুন।')).toBeTruthy();
+    expect(
+      await screen.findByText(/^ব্যালান্স কম — আপনার উপলব্ধ ব্যালেন্স ৳[০-৯,.]+। এন্ট্রি ফি শুধু উপলব্ধ ব্যালেন্স থেকে কাটে, জেতা টাকা থেকে নয় — Wallet-এ টাকা অ্যাড করুন।$/),
+    ).toBeTruthy();
     expect(view.currentRoute()?.name).toBe('/');
     await waitFor(() => expect(screen.getByTestId(`tournament.${id}.join`)).toBeEnabled());
   });

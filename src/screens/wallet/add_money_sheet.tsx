@@ -1,6 +1,7 @@
 import { PaymentMethod } from '../../models/wallet';
 import type { WalletService } from '../../services/wallet_service';
 import { toAsciiDigits } from '../../utils/digits';
+import { MONEY_REQUEST_MAX } from '../../utils/input_rules';
 import { Validators } from '../../utils/validators';
 import { AppTextField } from '../../widgets/app_text_field';
 import { useAppConfig } from '../common/use_remote_config';
@@ -10,7 +11,7 @@ import { useMoneySheet } from './use_money_sheet';
 const MIN_DEPOSIT = 20;
 
 const validators = {
-  amount: (v: string) => Validators.amount(v, MIN_DEPOSIT),
+  amount: (v: string) => Validators.amount(v, MIN_DEPOSIT, MONEY_REQUEST_MAX),
   sender: (v: string) => Validators.mobileBd(v),
   trxId: (v: string) => Validators.trxId(v),
 };

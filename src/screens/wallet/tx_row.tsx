@@ -5,7 +5,8 @@ import { TransactionKind, type WalletTransaction } from '../../models/wallet';
 import { AppColors, fontOf, withAlpha } from '../../theme/app_theme';
 import { formatTxWhen } from '../../utils/bangla_time';
 import { formatTaka } from '../../utils/currency';
-import type { IconName } from '../../widgets/ui_kit';
+import { StatusPill, type IconName } from '../../widgets/ui_kit';
+import { PENDING_LABEL } from './pending_requests';
 
 export const TX_KIND_LOOKS: Record<TransactionKind, { label: string; icon: IconName }> = {
   [TransactionKind.deposit]: { label: 'টাকা অ্যাড', icon: 'add-card' },
@@ -26,8 +27,8 @@ export function signedTaka(amount: number): string {
   return `${amount > 0 ? '+' : '\u2212'}${formatTaka(Math.abs(amount))}`;
 }
 
-/** One ledger row: the kind's icon and label, its time, the signed amount. */
-export function TxRow({ tx }: { tx: WalletTransaction }) {
+/** One ledger row: the kind's icon and label, its time, the signed amount; a withdrawal not yet paid says so. */
+export function TxRow({ tx, pending = false }: { tx: WalletTransaction; pending?: boolean }) {
   const look = TX_KIND_LOOKS[tx.kind];
   const colour = tx.isCredit ? CREDIT : DEBIT;
   return (
@@ -40,6 +41,11 @@ export function TxRow({ tx }: { tx: WalletTransaction }) {
           {look.label}
         </Text>
         <Text style={styles.when}>{formatTxWhen(tx.createdAt)}</Text>
+        {pending ? (
+          <View style={styles.pending}>
+            <StatusPill label={PENDING_LABEL} background={withAlpha(AppColors.amber, 0.14)} color={AppColors.ink} icon="hourglass-empty" testID={`wallet.tx.${tx.id}.pending`} />
+          </View>
+        ) : null}
       </View>
       <Text style={[styles.amount, { color: colour }]} testID={`wallet.tx.${tx.id}.amount`}>
         {signedTaka(tx.amount)}
@@ -55,4 +61,5 @@ const styles = StyleSheet.create({
   label: { ...fontOf(800), fontSize: 14, color: AppColors.ink },
   when: { ...fontOf(400), fontSize: 12, color: AppColors.muted, marginTop: 2 },
   amount: { ...fontOf(900), fontSize: 15 },
+  pending: { flexDirection: 'row', marginTop: 4 },
 });

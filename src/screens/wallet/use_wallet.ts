@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { Wallet, WalletTransaction } from '../../models/wallet';
+import { Wallet, WalletTransaction, type PendingRequest } from '../../models/wallet';
 import { AppEvents } from '../../services/app_events';
 import { AuthSession } from '../../services/auth_session';
 import { DiskCache } from '../../services/disk_cache';
@@ -14,6 +14,8 @@ const CACHE_LIFETIME_MS = 120_000;
 export interface WalletData {
   wallet: Wallet | null;
   history: WalletTransaction[];
+  /** Requests an administrator has not finished; not kept on disk, so a snapshot has none. */
+  pending: PendingRequest[];
 }
 
 export type WalletSheet = 'add_money' | 'withdraw';
@@ -37,7 +39,7 @@ async function readSnapshot(): Promise<WalletData | null> {
     history: history && history.every((tx) => tx.userId === me) ? history : null,
   };
   if (!mine.wallet && !mine.history) return null;
-  return { wallet: mine.wallet, history: mine.history ?? [] };
+  return { wallet: mine.wallet, history: mine.history ?? [], pending: [] };
 }
 
 /** The wallet tab's data and its sheets: snapshot first, then both reads together. */
@@ -50,8 +52,12 @@ export function useWallet() {
     async fetch() {
       // The payment numbers and the minimum withdrawal must be current when a sheet opens.
       await RemoteConfigService.instance.load();
-      const [wallet, history] = await Promise.all([walletService.fetchWallet(), walletService.fetchHistory()]);
-      return { wallet, history };
+      const [wallet, history, pending] = await Promise.all([
+        walletService.fetchWallet(),
+        walletService.fetchHistory(),
+        walletService.fetchPendingRequests(),
+      ]);
+      return { wallet, history, pending };
     },
     async writeCache({ wallet, history }) {
       await Promise.all([
@@ -75,6 +81,7 @@ export function useWallet() {
   return {
     wallet: load.value?.wallet ?? null,
     history: load.value?.history ?? [],
+    pending: load.value?.pending ?? [],
     loading: load.loading,
     refreshing,
     refresh,

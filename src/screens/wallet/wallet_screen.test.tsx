@@ -8,13 +8,14 @@ import { Wallet } from '../../models/wallet';
 import { Clipboard } from '../../platform/clipboard';
 import { AppEvents } from '../../services/app_events';
 import { DiskCache } from '../../services/disk_cache';
-import { SOMETHING_WENT_WRONG } from '../../services/error_text';
 import { RATE_LIMIT_MESSAGE } from '../../services/rate_limiter';
 import { RemoteConfigService } from '../../services/remote_config_service';
 import { SupabaseService } from '../../services/supabase_client';
 import {
   completeProfile,
   fund,
+  makeAdmin,
+  otherPlayer,
   signUpAppPlayer,
   setUpBackendFixture,
 } from '../../services/testing/backend_fixture';
@@ -22,6 +23,7 @@ import {
   DUPLICATE_TRXID_MESSAGE,
   KYC_REQUIRED_MESSAGE,
   WITHDRAWAL_PENDING_MESSAGE,
+  WalletService,
 } from '../../services/wallet_service';
 import { renderScreen } from '../../testing/render_screen';
 import { createSharedServices } from '../common/services_context';
@@ -153,10 +155,13 @@ describe('add money', () => {
   it.each<[string, Record<string, string>, Record<string, string>]>([
     ['everything empty', { 'wallet.add_money.amount': '', 'wallet.add_money.sender': ' ', 'wallet.add_money.trxid': '' },
       { amount: 'টাকার পরিমাণ দিন', sender: 'মোবাইল নম্বর দিন', trxid: 'TrxID দিন' }],
-    ['letters for the amount', { ...valid, 'wallet.add_money.amount': 'abc' }, { amount: 'কমপক্ষে ৳20 হতে হবে' }],
-    ['an amount of 0', { ...valid, 'wallet.add_money.amount': '0' }, { amount: 'কমপক্ষে ৳20 হতে হবে' }],
-    ['a negative amount', { ...valid, 'wallet.add_money.amount': '-50' }, { amount: 'কমপক্ষে ৳20 হতে হবে' }],
-    ['19 Taka', { ...valid, 'wallet.add_money.amount': '19' }, { amount: 'কমপক্ষে ৳20 হতে হবে' }],
+    ['letters for the amount', { ...valid, 'wallet.add_money.amount': 'abc' }, { amount: 'শুধু অঙ্ক দিন — যেমন ৫০০ বা ৫০০.৫০' }],
+    ['an exponent for the amount', { ...valid, 'wallet.add_money.amount': '1e3' }, { amount: 'শুধু অঙ্ক দিন — যেমন ৫০০ বা ৫০০.৫০' }],
+    ['a negative amount', { ...valid, 'wallet.add_money.amount': '-50' }, { amount: 'শুধু অঙ্ক দিন — যেমন ৫০০ বা ৫০০.৫০' }],
+    ['three decimals', { ...valid, 'wallet.add_money.amount': '৫০.১২৫' }, { amount: 'দশমিকের পরে সর্বোচ্চ ২ অঙ্ক দিন' }],
+    ['an amount of 0', { ...valid, 'wallet.add_money.amount': '0' }, { amount: 'কমপক্ষে ৳২০ হতে হবে' }],
+    ['19 Taka in Bangla digits', { ...valid, 'wallet.add_money.amount': '১৯' }, { amount: 'কমপক্ষে ৳২০ হতে হবে' }],
+    ['more than one request may ask', { ...valid, 'wallet.add_money.amount': '100001' }, { amount: 'একবারে সর্বোচ্চ ৳১০০,০০০ দেওয়া যাবে' }],
     ['a number with the country code', { ...valid, 'wallet.add_money.sender': '+8801712345678' },
       { sender: 'সঠিক ১১ ডিজিটের মোবাইল নম্বর দিন (01XXXXXXXXX)' }],
     ['a TrxID of five letters inside spaces', { ...valid, 'wallet.add_money.trxid': '  AB12C  ' }, { trxid: 'সঠিক TrxID দিন' }],
@@ -220,20 +225,15 @@ describe('add money', () => {
     expect(await deposits()).toHaveLength(1);
   });
 
-  it('shows the backend refusal of an amount over its limit, and the rate-limit sentence after five requests', async () => {
+  it('shows the rate-limit sentence after five requests', async () => {
     const services = createSharedServices();
     await openWallet(services);
     await openSheet('add_money');
-    await fill({ ...valid, 'wallet.add_money.amount': '100001' });
-    await press('wallet.add_money.submit');
-    expect(await screen.findByText(SOMETHING_WENT_WRONG)).toBeTruthy();
-    expect(await deposits()).toEqual([]);
-
-    for (let i = 0; i < 4; i += 1) await services.walletService.submitAddMoney('bkash', '01712345678', `LIMIT00${i}`, 20);
+    for (let i = 0; i < 5; i += 1) await services.walletService.submitAddMoney('bkash', '01712345678', `LIMIT00${i}`, 20);
     await fill({ ...valid, 'wallet.add_money.trxid': 'LIMIT999' });
     await press('wallet.add_money.submit');
     expect(await screen.findByText(RATE_LIMIT_MESSAGE)).toBeTruthy();
-    expect(await deposits()).toHaveLength(4);
+    expect(await deposits()).toHaveLength(5);
   });
 
   it('copies the configured number exactly, and asks to contact the administrator without a Nagad number', async () => {
@@ -263,7 +263,7 @@ describe('withdraw', () => {
     expect(screen.getByText('কমপক্ষে ৳১০০ তুলতে পারবেন। প্রথমবার উইথড্রর আগে KYC লাগবে।')).toBeTruthy();
     await fill({ ...valid, 'wallet.withdraw.amount': '99' });
     await press('wallet.withdraw.submit');
-    expect(byId('wallet.withdraw.amount.error')).toHaveTextContent('কমপক্ষে ৳100 হতে হবে');
+    expect(byId('wallet.withdraw.amount.error')).toHaveTextContent('কমপক্ষে ৳১০০ হতে হবে');
     expect(await requests()).toEqual([]);
   });
 
@@ -295,5 +295,48 @@ describe('withdraw', () => {
     await press('wallet.withdraw.submit');
     expect(await screen.findByText(WITHDRAWAL_PENDING_MESSAGE)).toBeTruthy();
     expect(await requests()).toHaveLength(1);
+  });
+});
+
+describe('requests an administrator has not finished', () => {
+  it('lists pending deposits and an unpaid withdrawal, marks the held ledger row, and drops each once settled', async () => {
+    await fx.sql(`update public.profiles set kyc_verified = true where id = $1::uuid`, [userId]);
+    await fund(fx, userId, 300, 'winnings');
+    const svc = new WalletService();
+    for (const [trx, amount] of [['PEND0001', 100], ['PEND0002', 250.5], ['PEND0003', 20]] as const) {
+      await svc.submitAddMoney('bkash', '01712345678', trx, amount);
+    }
+    await svc.requestWithdrawal('01812345678', 'nagad', 150);
+    await openWallet();
+
+    const pending = within(await screen.findByTestId('wallet.pending'));
+    expect(pending.getByText('৪টি অনুরোধ অ্যাডমিনের যাচাইয়ের অপেক্ষায়')).toBeTruthy();
+    expect(pending.getAllByText('টাকা অ্যাড • bKash')).toHaveLength(3);
+    expect(pending.getByText(/^TrxID PEND0002 • /)).toBeTruthy();
+    expect(pending.getByText('৳২৫০.৫০')).toBeTruthy();
+    expect(pending.getByText('উইথড্র • নগদ')).toBeTruthy();
+    expect(pending.getByText(/^01812345678 নম্বরে • /)).toBeTruthy();
+    expect(pending.getAllByText('যাচাই চলছে')).toHaveLength(4);
+    const [hold] = await fx.sql<{ id: string }>(`select id::text as id from public.transactions where user_id = $1::uuid and kind = 'withdrawal'`, [userId]);
+    expect(byId(`wallet.tx.${hold.id}.pending`)).toBeTruthy();
+
+    const admin = await otherPlayer(fx, 'Boss');
+    await makeAdmin(fx, admin.id);
+    const ids = await fx.sql<{ id: string; trxid: string }>(`select id::text as id, trxid from public.deposits where user_id = $1::uuid`, [userId]);
+    const idOf = (trx: string) => ids.find((d) => d.trxid === trx)!.id;
+    await admin.client.rpc('verify_deposit', { p_deposit_id: idOf('PEND0001'), p_approve: true }).throwOnError();
+    await admin.client.rpc('verify_deposit', { p_deposit_id: idOf('PEND0002'), p_approve: false }).throwOnError();
+    const [request] = await fx.sql<{ id: string }>(`select id::text as id from public.withdrawal_requests where user_id = $1::uuid`, [userId]);
+    await admin.client.rpc('approve_withdrawal', { p_request_id: request.id, p_approve: true }).throwOnError();
+    await act(async () => AppEvents.walletChanged());
+    await waitFor(() => expect(within(byId('wallet.pending')).getByText('অ্যাপ্রুভ হয়েছে — পাঠানো বাকি')).toBeTruthy());
+    expect(within(byId('wallet.pending')).getAllByText('টাকা অ্যাড • bKash')).toHaveLength(1);
+    expect(byId(`wallet.tx.${hold.id}.pending`)).toBeTruthy();
+
+    await admin.client.rpc('complete_withdrawal', { p_request_id: request.id }).throwOnError();
+    await act(async () => AppEvents.walletChanged());
+    await waitFor(() => expect(screen.queryByTestId(`wallet.tx.${hold.id}.pending`)).toBeNull());
+    expect(within(byId('wallet.pending')).getByText('১টি অনুরোধ অ্যাডমিনের যাচাইয়ের অপেক্ষায়')).toBeTruthy();
+    expect(within(byId('wallet.pending')).getByText(/^TrxID PEND0003 • /)).toBeTruthy();
   });
 });

@@ -9,6 +9,7 @@ import { TitleBar } from '../common/title_bar';
 import { useRemoteText } from '../common/use_remote_config';
 import { AddMoneySheet } from './add_money_sheet';
 import { BalanceHero } from './balance_hero';
+import { PendingRequests } from './pending_requests';
 import { TxRow } from './tx_row';
 import { useWallet } from './use_wallet';
 import { WithdrawSheet } from './withdraw_sheet';
@@ -29,6 +30,8 @@ function Placeholders() {
 export function WalletScreen() {
   const w = useWallet();
   const historyTitle = useRemoteText('wallet_history_title', 'লেনদেনের হিস্ট্রি');
+  // The ledger rows that hold a withdrawal's amount until it is paid or returned.
+  const heldRefs = new Set(w.pending.map((r) => r.ledgerReference).filter((ref) => ref !== null));
 
   return (
     <View style={styles.page} testID="wallet.screen">
@@ -58,6 +61,7 @@ export function WalletScreen() {
               testID="wallet.withdraw"
             />
           </View>
+          <PendingRequests requests={w.pending} />
           <View style={styles.sectionGap}>
             <SectionHeader
               title={historyTitle}
@@ -75,7 +79,7 @@ export function WalletScreen() {
               w.history.map((tx, i) => (
                 <Fragment key={tx.id}>
                   {i > 0 ? <View style={styles.divider} /> : null}
-                  <TxRow tx={tx} />
+                  <TxRow tx={tx} pending={tx.reference !== null && heldRefs.has(tx.reference)} />
                 </Fragment>
               ))
             )}

@@ -2,6 +2,7 @@ import type { WalletService } from '../../services/wallet_service';
 import { AppColors } from '../../theme/app_theme';
 import { formatTaka, toBanglaDigits } from '../../utils/currency';
 import { toAsciiDigits } from '../../utils/digits';
+import { MONEY_REQUEST_MAX } from '../../utils/input_rules';
 import { Validators } from '../../utils/validators';
 import { AppTextField } from '../../widgets/app_text_field';
 import { Callout } from '../../widgets/ui_kit';
@@ -15,7 +16,7 @@ export function WithdrawSheet({ walletService, onClose }: { walletService: Walle
   const form = useMoneySheet(
     {
       account: (v: string) => Validators.mobileBd(v),
-      amount: (v: string) => Validators.amount(v, min),
+      amount: (v: string) => Validators.amount(v, min, MONEY_REQUEST_MAX),
     },
     (method, v) => walletService.requestWithdrawal(toAsciiDigits(v.account.trim()), method, Number(toAsciiDigits(v.amount.trim()))),
   );

@@ -1,7 +1,7 @@
 // The home screen's dark top bar and its round icon button.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StatusBar } from 'expo-status-bar';
-import { useContext, type ReactNode } from 'react';
+import { useContext, useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -60,11 +60,17 @@ export function HeaderIconButton({
   testID = 'header.notifications',
 }: HeaderIconButtonProps) {
   const showBadge = badgeCount > 0;
+  // A press draws the tooltip afresh (hidden): on the web the pointer never leaves the button
+  // while the sheet it opens covers it, and the tooltip stayed drawn over the sheet.
+  const [presses, setPresses] = useState(0);
   return (
-    <Tooltip title={tooltip}>
+    <Tooltip key={presses} title={tooltip}>
       <Pressable
         testID={testID}
-        onPress={onPress}
+        onPress={() => {
+          setPresses((n) => n + 1);
+          onPress();
+        }}
         accessibilityRole="button"
         accessibilityLabel={tooltip}
         android_ripple={{ color: 'rgba(255, 255, 255, 0.2)', borderless: true, radius: 24 }}

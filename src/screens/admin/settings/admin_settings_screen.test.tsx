@@ -117,11 +117,11 @@ describe('opening', () => {
 describe('validation', () => {
   // A field that passes leaves the save stopped by another that does not (a short bKash number).
   it.each([
-    ['entryFee', '0', 'কমপক্ষে ৳1 হতে হবে'],
+    ['entryFee', '0', 'কমপক্ষে ৳১ হতে হবে'],
     ['entryFee', '২৫', null],
-    ['entryFee', '12.345', 'শুধু সংখ্যা দিন — দশমিকের পর সর্বোচ্চ দুই ঘর'],
+    ['entryFee', '12.345', 'দশমিকের পরে সর্বোচ্চ ২ অঙ্ক দিন'],
     ['welcomeBonus', '0', null],
-    ['tournamentRunnerUpPrize', '-1', 'কমপক্ষে ৳0 হতে হবে'],
+    ['tournamentRunnerUpPrize', '-1', 'শুধু অঙ্ক দিন — যেমন ৫০০ বা ৫০০.৫০'],
     ['tournamentMaxPlayers', '1', '২ থেকে ৬৪-এর মধ্যে সংখ্যা দিন'],
     ['tournamentMaxPlayers', '64', null],
     ['tournamentMaxPlayers', '৬৪', null],

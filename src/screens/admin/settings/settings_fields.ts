@@ -73,7 +73,7 @@ export const INTRO = 'এখানে যা বদলাবেন, সেটা
 
 const MAX_PLAYERS_MESSAGE = '২ থেকে ৬৪-এর মধ্যে সংখ্যা দিন';
 const DELAY_MESSAGE = '১ থেকে ১৪৪০-এর মধ্যে মিনিট দিন';
-// The amount rule lets "1e3" and a third decimal through; neither can be stored as typed.
+// The amount rule reads ".5" as 0.5; what is saved is read with a leading digit.
 const MONEY_FORM_MESSAGE = 'শুধু সংখ্যা দিন — দশমিকের পর সর্বোচ্চ দুই ঘর';
 
 const optionalMobile: FieldValidator = (v) => (v.trim() === '' ? null : Validators.mobileBd(v));

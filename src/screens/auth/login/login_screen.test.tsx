@@ -85,15 +85,35 @@ describe('LoginScreen validation', () => {
 });
 
 describe('LoginScreen against the backend', () => {
-  it('shows the backend message of a wrong password as it is, and is usable again', async () => {
+  it.each([
+    ['a wrong password', 'sign-in', (email: string) => email, 'ইমেইল বা পাসওয়ার্ড ভুল — আবার দেখে লিখুন।', 'AuthApiError: Invalid login credentials'],
+    ['an address that has an account', 'sign-up', (email: string) => email, 'এই ইমেইলে আগেই অ্যাকাউন্ট আছে — লগ ইন করুন, পাসওয়ার্ড ভুলে গেলে রিসেট করুন।', 'AuthApiError: User already registered'],
+    ['an address too long for the backend', 'sign-up', () => `${'a'.repeat(251)}@b.co`, 'ইমেইল ঠিকানাটি সঠিক নয় — আবার দেখে লিখুন।', 'AuthApiError: Unable to validate email address: invalid format'],
+  ] as const)('answers %s with its Bangla sentence, and is usable again', async (_case, mode, addressOf, message, logged) => {
     const player = await signUpAppPlayer();
     await auth().signOut();
-    renderScreen(LoginScreen);
-    fill({ email: `  ${player.email} `, password: 'wrong-password' });
+    if (mode === 'sign-up') {
+      await openSignup();
+      fill({ name: 'Rahim', email: addressOf(player.email), password: PASSWORD, password_again: PASSWORD });
+    } else {
+      renderScreen(LoginScreen);
+      fill({ email: `  ${player.email} `, password: 'wrong-password' });
+    }
     press('login.submit');
-    await expectError('Invalid login credentials');
+    await expectError(message);
     expect(screen.getByTestId('login.submit')).toBeEnabled();
-    expect(AppLogger.lines).toContain('[ERROR] Login: Invalid login credentials: AuthApiError: Invalid login credentials');
+    expect(AppLogger.lines.filter((l) => l.startsWith('[ERROR]')).at(-1)).toBe(`[ERROR] Login: ${message}: ${logged}`);
+  });
+
+  it('keeps the text of an authentication error whose code it does not know', async () => {
+    jest.spyOn(auth(), 'signInWithPassword').mockResolvedValue({
+      data: { user: null, session: null },
+      error: new AuthError('Captcha verification process failed', 400, 'captcha_failed'),
+    } as never);
+    renderScreen(LoginScreen);
+    fill({ email: 'a@b.co', password: 'secret12' });
+    press('login.submit');
+    await expectError('Captcha verification process failed');
   });
 
   it('signs in once for a double tap, and leaves the moving on to the gate', async () => {
@@ -153,24 +173,37 @@ describe('LoginScreen password reset', () => {
     expect(reset).toHaveBeenLastCalledWith('not-an-address');
   });
 
-  it('shows a failed reset without any closing parenthesis', async () => {
-    jest.spyOn(auth(), 'resetPasswordForEmail').mockResolvedValue({
-      data: null,
-      error: new AuthError('Email rate limit exceeded (try again in 60s)', 429),
-    });
+  it.each([
+    ['without any closing parenthesis, when the code is unknown', new AuthError('Mail server down (try again in 60s)', 500), 'Mail server down (try again in 60s'],
+    ['in Bangla, when the backend refuses for too many mails', new AuthError('Email rate limit exceeded', 429, 'over_email_send_rate_limit'), 'অল্প সময়ে অনেক ইমেইল চাওয়া হয়েছে — কিছুক্ষণ পরে আবার চেষ্টা করুন।'],
+    ['in Bangla, for a refusal by status alone', new AuthError('Too many requests', 429), 'অনেকবার চেষ্টা করেছেন — একটু পরে আবার চেষ্টা করুন।'],
+  ])('shows a failed reset %s', async (_case, error, shown) => {
+    jest.spyOn(auth(), 'resetPasswordForEmail').mockResolvedValue({ data: null, error });
     renderScreen(LoginScreen);
     type('login.email', 'a@b.co');
     press('login.forgot');
-    await expectError('Email rate limit exceeded (try again in 60s');
+    await expectError(shown);
     expect(screen.getByTestId('login.forgot')).toBeEnabled();
+  });
+
+  it('clears an earlier complaint in the box once the link is sent', async () => {
+    const player = await signUpAppPlayer();
+    await auth().signOut();
+    renderScreen(LoginScreen);
+    press('login.forgot');
+    await expectError('আগে ইমেইল লিখুন');
+    type('login.email', player.email);
+    press('login.forgot');
+    expect(await screen.findByText('পাসওয়ার্ড রিসেট লিংক পাঠানো হয়েছে')).toBeTruthy();
+    expect(errorBox()).toBeNull();
   });
 });
 
 describe('LoginScreen social sign-in', () => {
   it.each([
-    ['login.google', 'সোশ্যাল লগইন হয়নি — আবার চেষ্টা করুন।', 'Error: Google sign-in is not available on this platform.'],
-    ['login.facebook', 'Facebook sign-in failed: Facebook login is not available on this platform.', 'AuthError: Facebook sign-in failed: Facebook login is not available on this platform.'],
-  ])('%s where the platform has no such sign-in shows %j and logs it with the error', async (button, message, error) => {
+    ['login.google', 'Google দিয়ে লগ ইন Android অ্যাপে হয় — এখানে ইমেইল দিয়ে লগ ইন করুন।', 'AuthError: Google sign-in is not available on this platform.'],
+    ['login.facebook', 'Facebook দিয়ে লগ ইন Android অ্যাপে হয় — এখানে ইমেইল দিয়ে লগ ইন করুন।', 'AuthError: Facebook login is not available on this platform.'],
+  ])('%s where the platform has no such sign-in says it works in the Android app, and logs the error', async (button, message, error) => {
     renderScreen(LoginScreen);
     press(button);
     await expectError(message);

@@ -2,7 +2,7 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
 import { Env } from '../../../config/env';
-import { AuthService, isAuthError, type AuthResult } from '../../../services/auth_service';
+import { AuthService, authErrorSentence, authErrorText, isAuthError, type AuthResult } from '../../../services/auth_service';
 import { errorText } from '../../../services/error_text';
 import { WalletService } from '../../../services/wallet_service';
 import { Validators } from '../../../utils/validators';
@@ -52,8 +52,8 @@ function _auth(): AuthService {
   return new AuthService(new WalletService());
 }
 
-/** The auth service's own sentence where it has one, else `fallback`. */
-const authSentence = (fallback: string) => (e: unknown) => (isAuthError(e) ? e.message : fallback);
+/** An authentication error's sentence (or the service's text), else `fallback`. */
+const authSentence = (fallback: string) => (e: unknown) => (isAuthError(e) ? authErrorText(e) : fallback);
 
 /** The login screen's state and operations; it always opens in sign-in mode. */
 export function useLogin() {
@@ -114,9 +114,11 @@ export function useLogin() {
       return;
     }
     await run(
-      _clean,
+      (e) => authErrorSentence(e) ?? _clean(e),
       async () => {
         await _auth().resetPassword(email);
+        // The link is on its way: an earlier complaint in the box no longer applies.
+        if (isMounted()) setError(null);
         toast(LoginTexts.resetSent);
       },
       inBox,

@@ -79,16 +79,20 @@ const HeroSlide = memo(function HeroSlide({ guide, gradient, steps, onPress, tes
         style={StyleSheet.absoluteFill}
         pointerEvents="none"
       />
-      <View style={styles.topRow}>
-        <View style={styles.watchPill}>
-          <MaterialIcons name="play-arrow" size={15} color={AppColors.ink} />
-          <Text style={styles.watchText}>ভিডিও দেখুন</Text>
+      {guide.hasVideo ? (
+        <View style={styles.topRow}>
+          <View style={styles.watchPill} testID={`${testID}.play`}>
+            <MaterialIcons name="play-arrow" size={15} color={AppColors.ink} />
+            <Text style={styles.watchText}>ভিডিও দেখুন</Text>
+          </View>
+          {guide.duration !== null ? (
+            <View style={styles.durationPill} testID={`${testID}.length`}>
+              <MaterialIcons name="schedule" size={13} color={AppColors.white} />
+              <Text style={styles.durationText}>{guide.duration}</Text>
+            </View>
+          ) : null}
         </View>
-        <View style={styles.durationPill}>
-          <MaterialIcons name="schedule" size={13} color={AppColors.white} />
-          <Text style={styles.durationText}>{guide.duration}</Text>
-        </View>
-      </View>
+      ) : null}
       <View style={styles.bottom}>
         {hasTitle ? <Text style={styles.title}>{guide.title}</Text> : null}
         {hasBody ? (
@@ -104,7 +108,8 @@ const HeroSlide = memo(function HeroSlide({ guide, gradient, steps, onPress, tes
                 <View style={styles.stepDot}>
                   <Text style={styles.stepNumber}>{toBanglaDigits(String(i + 1))}</Text>
                 </View>
-                <Text style={styles.stepText} numberOfLines={1}>
+                {/* Two lines, so a long label (and the prize in "জিতুন ৳৩০") is never cut. */}
+                <Text style={styles.stepText} numberOfLines={2} testID={`${testID}.step.${i}`}>
                   {step}
                 </Text>
               </View>

@@ -47,6 +47,23 @@ const modeCards = () => screen.queryAllByTestId(/^home\.mode\.[^.]+$/).map((c) =
 const countText = (mode: string) => screen.getByTestId(`home.mode.${mode}.count`).props.children;
 
 describe('mode cards', () => {
+  it("show each mode's lowest fee with its prize for each winner, or the configured figures without matches", async () => {
+    await createMatch(fx, { startsInMinutes: 30, mode: '2v2', entryFee: 60, prize: 110 });
+    await createMatch(fx, { startsInMinutes: 40, mode: '2v2', entryFee: 40, prize: 70 });
+    await createMatch(fx, { startsInMinutes: 50, mode: '2v2', entryFee: 40, prize: 76 });
+    await createMatch(fx, { startsInMinutes: 30, mode: 'Solo', entryFee: 25, prize: 45 });
+    homeTab();
+    const card = (mode: string) => within(screen.getByTestId(`home.mode.${mode}`));
+    await waitFor(() => expect(countText('2v2')).toBe('৩টি ম্যাচ আছে'));
+    expect(card('2v2').getByText('৳৪০')).toBeTruthy();
+    expect(card('2v2').getByText('৳৩৮')).toBeTruthy();
+    expect(card('Solo').getByText('৳২৫')).toBeTruthy();
+    expect(card('Solo').getByText('৳৪৫')).toBeTruthy();
+    // No Squad match: the configured fee and prize.
+    expect(card('Squad').getByText('৳২০')).toBeTruthy();
+    expect(card('Squad').getByText('৳৩০')).toBeTruthy();
+  });
+
   it('count the scheduled matches of each enabled mode and open that mode', async () => {
     for (const mode of ['1v1', '1v1', 'Squad'] as const) await createMatch(fx, { startsInMinutes: 30, mode });
     const { onOpenMode } = homeTab();
@@ -85,12 +102,42 @@ describe('the page', () => {
     const start = new Date(Date.now() + 3_600_000).toISOString();
     const row = (id: string, mode: string) => ({ id, mode, entry_fee: 20, prize: 30, scheduled_start: start, status: 'scheduled' });
     await DiskCache.writeList('matches', [row('a', 'Solo'), row('b', 'Solo')], 300_000);
-    await DiskCache.writeList('my_matches', [row('c', '2v2')], 300_000);
+    const me = (await SupabaseService.client.auth.getUser()).data.user!.id;
+    await DiskCache.writeList(`my_matches_${me}`, [row('c', '2v2')], 300_000);
     const { view } = homeTab();
     jest.spyOn(view.services.matchService, 'fetchScheduledMatches').mockReturnValue(new Promise(() => {}));
     jest.spyOn(view.services.matchService, 'fetchMyMatches').mockReturnValue(new Promise(() => {}));
     await waitFor(() => expect(countText('Solo')).toBe('২টি ম্যাচ আছে'));
     expect(within(screen.getByTestId('home.my_match.c')).getByText('2v2 ম্যাচ • আসছে')).toBeTruthy();
+  });
+
+  it('counts the older matches in Bangla digits', async () => {
+    const ago = new Date(Date.now() - 2 * 86_400_000).toISOString();
+    const old = (id: string) => ({ id, mode: '1v1', entry_fee: 20, prize: 30, scheduled_start: ago, status: 'completed' });
+    const me = (await SupabaseService.client.auth.getUser()).data.user!.id;
+    await DiskCache.writeList(`my_matches_${me}`, [old('o1'), old('o2'), old('o3')], 300_000);
+    const { view } = homeTab();
+    jest.spyOn(view.services.matchService, 'fetchMyMatches').mockReturnValue(new Promise(() => {}));
+    expect(await screen.findByText('পুরনো ম্যাচ (৩)')).toBeTruthy();
+  });
+
+  it("never shows another player's cached matches on the same phone", async () => {
+    const first = (await SupabaseService.client.auth.getUser()).data.user!.id;
+    const id = await createMatch(fx, { startsInMinutes: 30, mode: 'Squad' });
+    await fund(fx, first, 20);
+    await SupabaseService.client.rpc('join_match', { p_match_id: id }).throwOnError();
+    homeTab();
+    expect(await screen.findByTestId(`home.my_match.${id}`)).toBeTruthy();
+    // The snapshot is written without waiting.
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    screen.unmount();
+
+    await signUpAppPlayer();
+    await completeProfile(SupabaseService.client, 'Second');
+    const { view } = homeTab();
+    jest.spyOn(view.services.matchService, 'fetchMyMatches').mockReturnValue(new Promise(() => {}));
+    await waitFor(() => expect(countText('Squad')).toBe('১টি ম্যাচ আছে'));
+    expect(screen.queryByTestId(`home.my_match.${id}`)).toBeNull();
   });
 
   it('shows the player own matches, and no section for a player with none', async () => {
@@ -124,6 +171,24 @@ describe('the page', () => {
     expect(screen.queryByText('ভিডিও গাইড')).toBeNull();
     await settings(`notice_banner = ''`);
     expect(screen.queryByTestId('notice')).toBeNull();
+  });
+
+  it('shows the play pill only on a guide with a video, and the length only of the bundled one', async () => {
+    await fx.sql(`update public.app_config set guide_3_video_url = 'https://video.example.test/3'`);
+    try {
+      await RemoteConfigService.instance.refresh();
+      homeTab();
+      await screen.findByTestId('hero');
+      const shows = (id: string) => screen.queryByTestId(id) !== null;
+      expect([0, 1, 2].map((i) => [shows(`hero.slide.${i}.play`), shows(`hero.slide.${i}.length`)])).toEqual([
+        [true, true],
+        [false, false],
+        [true, false],
+      ]);
+      expect(within(screen.getByTestId('hero.slide.0.length')).getByText('০:৩৮')).toBeTruthy();
+    } finally {
+      await fx.sql(`update public.app_config set guide_3_video_url = null`);
+    }
   });
 
   it.each<[string, number, string | null, { testID?: string; text?: string }]>([

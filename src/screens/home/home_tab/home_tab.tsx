@@ -31,7 +31,7 @@ export function HomeTab({ onOpenMode, onSwitchTab }: HomeTabProps) {
   const remote = useRemoteTexts();
   const config = useAppConfig();
   const { toast } = useScreenAction('Home');
-  const { modeCounts, myMatches, loadingMyMatches, refreshing, _loadAll, _openGuide } = useHomeTab();
+  const { modeCounts, modeFigures, myMatches, loadingMyMatches, refreshing, _loadAll, _openGuide } = useHomeTab();
   const texts = homeTexts(remote);
   const guides = _guides(remote, config);
   const background = remote.homeBgDecoration();
@@ -44,10 +44,11 @@ export function HomeTab({ onOpenMode, onSwitchTab }: HomeTabProps) {
   // Once per settings change: an all-off configuration logs its warning each time it is read.
   const modes = useMemo(() => config.enabledModes, [config]);
   const showMyMatches = loadingMyMatches || myMatches.length > 0;
+  // Each mode's own figures from its matches; the configured ones for a mode without any.
   const modeCards = modes.map((mode) => ({
     mode,
-    entryFee: config.entryFee,
-    prize: config.winnerPrize,
+    entryFee: modeFigures[mode]?.entryFee ?? config.entryFee,
+    prize: modeFigures[mode]?.prize ?? config.winnerPrize,
     count: modeCounts[mode] ?? 0,
     enabled: !config.maintenanceMode,
     onPress: () => (config.maintenanceMode ? toast(remote.maintenanceNotice()) : onOpenMode(mode)),

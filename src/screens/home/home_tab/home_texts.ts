@@ -9,7 +9,10 @@ export interface Guide {
   body: string;
   image: number;
   imageUrl: string;
-  duration: string;
+  /** Whether tapping plays a video: the bundled one of the first guide, or a configured address. */
+  hasVideo: boolean;
+  /** The length of the bundled video; none for an address, whose video this app does not know. */
+  duration: string | null;
   /** The bundled video of the first guide, played when no address is configured. */
   asset: string | null;
 }
@@ -21,6 +24,7 @@ const GUIDE_IMAGES = [
 ];
 
 export const GUIDE_1_VIDEO_ASSET = 'assets/videos/guide-play.mp4';
+const GUIDE_1_VIDEO_LENGTH = '০:৩৮';
 
 function guideFallbacks(config: AppConfig) {
   const prize = formatTaka(config.winnerPrize);
@@ -29,33 +33,33 @@ function guideFallbacks(config: AppConfig) {
       title: 'কিভাবে গেম খেলবেন',
       body: `ম্যাচে Join করুন — শুরুর আগে Room ID পাবেন। Pitchwave-এ ঢুকে খেলুন, রেজাল্টের স্ক্রিনশট জমা দিন — জিতলেই Wallet-এ ${prize}।`,
       steps: ['ম্যাচ বাছুন', 'Join করুন', `জিতুন ${prize}`],
-      duration: '০:৩৮',
     },
     {
       title: 'কিভাবে টাকা অ্যাড করবেন',
       body: 'Wallet → Add Money → bKash বা Nagad বাছুন → টাকা পাঠিয়ে Sender Number আর TrxID দিন। অ্যাডমিন যাচাই করে টাকা অ্যাড করে দেবেন।',
       steps: ['Wallet খুলুন', 'bKash/Nagad পাঠান', 'TrxID দিন'],
-      duration: '০:৩৩',
     },
     {
       title: 'কিভাবে টাকা তুলবেন',
       body: `জেতা টাকা Winnings-এ জমা হয়। Wallet → Withdraw → bKash/Nagad নম্বর আর পরিমাণ দিন (কমপক্ষে ${formatTaka(config.minWithdrawal)})। অ্যাডমিন Approve করলেই টাকা পাবেন।`,
       steps: ['Winnings দেখুন', 'Withdraw চাপুন', 'টাকা পান'],
-      duration: '০:৩১',
     },
   ];
 }
 
 /** Exactly three guides, read afresh on every call. */
 export function _guides(remote: RemoteConfigService, config: AppConfig): Guide[] {
+  const links = [config.guide1VideoUrl, config.guide2VideoUrl, config.guide3VideoUrl];
   return guideFallbacks(config).map((g, i) => {
     const n = i + 1;
+    const linked = (links[i] ?? '').trim() !== '';
     return {
       title: remote.text(`banner_guide_${n}_title`, g.title),
       body: remote.text(`banner_guide_${n}_body`, g.body),
       image: GUIDE_IMAGES[i],
       imageUrl: remote.bannerImageUrl(n),
-      duration: g.duration,
+      hasVideo: linked || i === 0,
+      duration: !linked && i === 0 ? GUIDE_1_VIDEO_LENGTH : null,
       asset: i === 0 ? GUIDE_1_VIDEO_ASSET : null,
     };
   });

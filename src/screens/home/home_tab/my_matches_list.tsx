@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MatchDisplayState, partitionMyMatches, type TournamentMatch } from '../../../models/match';
 import { AppColors, fontOf } from '../../../theme/app_theme';
 import { formatMatchWhen } from '../../../utils/bangla_time';
+import { toBanglaDigits } from '../../../utils/currency';
 import { AppCard, IconChip, StatusPill } from '../../../widgets/ui_kit';
 
 function RowTrailing({ match }: { match: TournamentMatch }) {
@@ -55,7 +56,7 @@ export function MyMatchesList({ matches }: { matches: readonly TournamentMatch[]
         <View>
           <Pressable testID="home.my_matches.older" onPress={() => setExpanded((e) => !e)} accessibilityRole="button" style={styles.groupHead}>
             <View style={styles.texts}>
-              <Text style={styles.groupTitle}>{`পুরনো ম্যাচ (${past.length})`}</Text>
+              <Text style={styles.groupTitle}>{`পুরনো ম্যাচ (${toBanglaDigits(String(past.length))})`}</Text>
               <Text style={styles.groupSubtitle}>আগের ম্যাচগুলো এখানে আছে</Text>
             </View>
             <MaterialIcons name={expanded ? 'expand-less' : 'expand-more'} size={22} color={AppColors.muted} />

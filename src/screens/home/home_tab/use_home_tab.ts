@@ -4,7 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 
 import type { TournamentMatch } from '../../../models/match';
 import { RemoteConfigService } from '../../../services/remote_config_service';
-import { countByMode, readCachedMatches, writeCachedMatches } from '../../common/match_lists';
+import { countByMode, figuresByMode, playerCacheKey, readCachedMatches, writeCachedMatches } from '../../common/match_lists';
 import { useServices } from '../../common/services_context';
 import { useLoad } from '../../common/use_load';
 import { useReloadOnLive } from '../../common/use_reload';
@@ -22,9 +22,15 @@ export function useHomeTab() {
     writeCache: (list) => writeCachedMatches('matches', list),
   });
   const mine = useLoad<TournamentMatch[]>('Home', 'My matches load', {
-    readCache: () => readCachedMatches('my_matches'),
+    readCache: async () => {
+      const key = playerCacheKey('my_matches');
+      return key ? readCachedMatches(key) : null;
+    },
     fetch: () => matchService.fetchMyMatches(20),
-    writeCache: (list) => writeCachedMatches('my_matches', list),
+    writeCache: async (list) => {
+      const key = playerCacheKey('my_matches');
+      if (key) await writeCachedMatches(key, list);
+    },
   });
 
   const { refresh: refreshScheduled, reload: reloadScheduled } = scheduled;
@@ -40,6 +46,7 @@ export function useHomeTab() {
   }, [refreshScheduled, refreshMine]);
 
   const modeCounts = useMemo(() => countByMode(scheduled.value ?? []), [scheduled.value]);
+  const modeFigures = useMemo(() => figuresByMode(scheduled.value ?? []), [scheduled.value]);
 
   const _openGuide = useCallback(
     async (index: number, asset: string, title: string) => {
@@ -68,6 +75,7 @@ export function useHomeTab() {
 
   return {
     modeCounts,
+    modeFigures,
     myMatches: mine.value ?? [],
     loadingMyMatches: mine.loading,
     refreshing,

@@ -184,6 +184,36 @@ describe('the room', () => {
     expect(screen.getByText('ফর্ম লুকান')).toBeTruthy();
   });
 
+  it('posts, shows and copies a room number typed in Bangla digits in ASCII, and refuses one over 32 characters', async () => {
+    const id = await joinedMatch(5);
+    const view = await openLobby(id);
+    const post = jest.spyOn(view.services.matchService, 'postRoomNumber');
+    const copy = jest.spyOn(Clipboard, 'copy').mockResolvedValue();
+    fireEvent.changeText(await screen.findByTestId('lobby.room.input'), 'A'.repeat(33));
+    fireEvent.press(screen.getByTestId('lobby.room.post'));
+    expect(await screen.findByText('Room Number ৩২ অক্ষরের মধ্যে দিন')).toBeTruthy();
+    expect(post).not.toHaveBeenCalled();
+
+    fireEvent.changeText(screen.getByTestId('lobby.room.input'), ' ১২৩৪-৫৬৭৮ ');
+    fireEvent.press(screen.getByTestId('lobby.room.post'));
+    await waitFor(() => expect(screen.getByTestId('lobby.room.number')).toHaveTextContent('1234-5678'));
+    expect(post).toHaveBeenCalledWith(id, '1234-5678');
+    const [room] = await fx.sql<{ room_number: string }>(`select room_number from public.match_rooms where match_id = $1::uuid`, [id]);
+    expect(room.room_number).toBe('1234-5678');
+    fireEvent.press(screen.getByTestId('lobby.room.copy'));
+    await waitFor(() => expect(copy).toHaveBeenCalledWith('1234-5678'));
+  });
+
+  it('shows and copies in ASCII a room number another app stored in Bangla digits', async () => {
+    const id = await joinedMatch(5);
+    await SupabaseService.client.rpc('post_room_number', { p_match_id: id, p_room_number: '৯৯৯৯-০০' });
+    const copy = jest.spyOn(Clipboard, 'copy').mockResolvedValue();
+    await openLobby(id);
+    await waitFor(() => expect(screen.getByTestId('lobby.room.number')).toHaveTextContent('9999-00'));
+    fireEvent.press(screen.getByTestId('lobby.room.copy'));
+    await waitFor(() => expect(copy).toHaveBeenCalledWith('9999-00'));
+  });
+
   it('says so when the clipboard refuses, instead of claiming the copy', async () => {
     const id = await joinedMatch(5);
     await SupabaseService.client.rpc('post_room_number', { p_match_id: id, p_room_number: '42' });
@@ -226,6 +256,88 @@ describe('check-in and the live feed', () => {
     await waitFor(() => expect(slot(1).getByText('চেক-ইন করেছে')).toBeTruthy());
     await rival.client.rpc('post_room_number', { p_match_id: id, p_room_number: '9999-0000' });
     expect(await screen.findByText('9999-0000')).toBeTruthy();
+  });
+});
+
+describe('the match row, live', () => {
+  it('follows a start the administrator moves: new countdown, and the room opens without a reload', async () => {
+    const id = await joinedMatch(60);
+    await openLobby(id);
+    expect(await screen.findByTestId('lobby.room.locked')).toBeTruthy();
+    expect(screen.getByTestId('lobby.countdown.timer')).toHaveTextContent(/^৫৯:|^১ঘণ্টা/);
+    await waitFor(() =>
+      expect(SupabaseService.client.getChannels().find((c) => c.topic.startsWith(`realtime:lobby:${id}:`))?.state).toBe('joined'),
+    );
+    await moveStart(fx, id, 5);
+    expect(await screen.findByTestId('lobby.room.form')).toBeTruthy();
+    // A countdown takes a new target at its next tick.
+    await waitFor(() => expect(screen.getByTestId('lobby.countdown.timer')).toHaveTextContent(/^০[৪৫]:/));
+    expect(screen.getByTestId('lobby.countdown.status')).toHaveTextContent('ম্যাচ শুরু হচ্ছে');
+  });
+
+  it('after the start shows the match under way and points a player to the result, not a red time-up', async () => {
+    const id = await joinedMatch(-5);
+    await openLobby(id);
+    expect(screen.getByTestId('lobby.countdown.status')).toHaveTextContent('ম্যাচ চলছে');
+    expect(screen.getByText('খেলা শেষ হলে নিচে স্কোর আর স্ক্রিনশট জমা দিন।')).toBeTruthy();
+    expect(within(screen.getByTestId('lobby.countdown.to_result')).getByText('রেজাল্ট জমা দিন')).toBeTruthy();
+    expect(screen.queryByTestId('lobby.countdown.timer')).toBeNull();
+    expect(screen.queryByText('সময় শেষ')).toBeNull();
+  });
+});
+
+describe('a viewer who has not joined', () => {
+  it('is offered the join with its fee instead of check-in and the result, and after joining gets them', async () => {
+    const id = await createMatch(fx, { startsInMinutes: 60, entryFee: 25 });
+    await openLobby(id);
+    const join = within(await screen.findByTestId('lobby.join'));
+    expect(join.getByText('আপনি এই ম্যাচে জয়েন করেননি')).toBeTruthy();
+    expect(join.getByText('Join করুন — ৳২৫')).toBeTruthy();
+    expect(screen.queryByTestId('lobby.check_in')).toBeNull();
+    expect(screen.queryByTestId('lobby.result.submit')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('lobby.join.button'));
+    expect(within(await screen.findByTestId('lobby.check_in')).getByText('আমি রেডি — চেক-ইন')).toBeTruthy();
+    expect(screen.getByTestId('lobby.result.submit')).toBeTruthy();
+    expect(screen.queryByTestId('lobby.join')).toBeNull();
+    expect(slot(0).getByText('আপনি')).toBeTruthy();
+    const [wallet] = await fx.sql<{ available: number }>(`select available_balance::float8 as available from public.wallets where user_id = $1::uuid`, [me]);
+    expect(wallet.available).toBe(175);
+  });
+
+  it.each([
+    ['full', async (id: string) => {
+      for (const name of ['Alpha', 'Bravo']) await join((await otherPlayer(fx, name)).client, id);
+    }, 'এই ম্যাচের সব স্পট শেষ হয়ে গেছে।', 'lobby.join.full'],
+    ['already started', async (id: string) => moveStart(fx, id, -2), 'এই ম্যাচে এখন আর জয়েন করা যাবে না।', null],
+  ])('says why a match that is %s cannot be joined', async (_case, arrange, text, control) => {
+    const id = await createMatch(fx, { startsInMinutes: 60 });
+    await arrange(id);
+    await openLobby(id);
+    const card = within(await screen.findByTestId('lobby.join'));
+    expect(card.getByText(text)).toBeTruthy();
+    expect(screen.queryByTestId('lobby.join.button')).toBeNull();
+    if (control) expect(screen.getByTestId(control)).toBeDisabled();
+  });
+
+  it('shows the low-balance refusal with the available balance', async () => {
+    const id = await createMatch(fx, { startsInMinutes: 60, entryFee: 500 });
+    await openLobby(id);
+    fireEvent.press(await screen.findByTestId('lobby.join.button'));
+    expect(
+      await screen.findByText('ব্যালান্স কম — আপনার উপলব্ধ ব্যালেন্স ৳২০০। এন্ট্রি ফি শুধু উপলব্ধ ব্যালেন্স থেকে কাটে, জেতা টাকা থেকে নয় — Wallet-এ টাকা অ্যাড করুন।'),
+    ).toBeTruthy();
+    expect(screen.getByTestId('lobby.join.button')).toBeTruthy();
+  });
+});
+
+describe('opened as the first screen', () => {
+  it('has a way home', async () => {
+    const id = await joinedMatch(60);
+    const view = await openLobby(id);
+    expect(screen.queryByTestId('title_bar.back')).toBeNull();
+    fireEvent.press(screen.getByTestId('title_bar.home'));
+    await waitFor(() => expect(view.currentRoute()?.name).toBe('/'));
   });
 });
 
@@ -285,6 +397,14 @@ describe('submitting the result', () => {
     fireEvent.press(screen.getByTestId('lobby.result.mine.minus'));
     expect(value('lobby.result.mine')).toHaveTextContent('০');
     expect(screen.getByTestId('lobby.result.mine.minus')).toBeDisabled();
+  });
+
+  it('stops the score at 99, the most a claim may carry', async () => {
+    const id = await joinedMatch(60);
+    await openLobby(id);
+    for (let i = 0; i < 100; i += 1) fireEvent.press(screen.getByTestId('lobby.result.theirs.plus'));
+    expect(value('lobby.result.theirs')).toHaveTextContent('৯৯');
+    expect(screen.getByTestId('lobby.result.theirs.plus')).toBeDisabled();
   });
 
   it('stores the claim with the screenshot under the player\'s folder, says so and tells the wallet views', async () => {
@@ -380,17 +500,33 @@ describe('reporting a problem', () => {
     expect(await disputes(id)).toEqual([{ reason: 'প্রতিপক্ষ খেলায় আসেনি', status: 'open' }]);
   });
 
+  it('sends nothing for a cancelled dialog', async () => {
+    const id = await joinedMatch(60);
+    const view = await openLobby(id);
+    const send = jest.spyOn(view.services.matchService, 'reportDispute');
+    await report(null);
+    await waitFor(() => expect(screen.queryByTestId('lobby.report.dialog')).toBeNull());
+    expect(send).not.toHaveBeenCalled();
+  });
+
   it.each([
-    ['only spaces', '    '],
-    ['a cancelled dialog', null],
-  ])('sends nothing for %s', async (_case, text) => {
+    ['only spaces', '    ', 'কী সমস্যা হয়েছে লিখুন', '৪/১০০০'],
+    ['over 1000 characters', 'ক'.repeat(1001), 'অভিযোগ ১০০০ অক্ষরের মধ্যে দিন', '১০০১/১০০০'],
+  ])('keeps the dialog open with a sentence for %s, sends nothing, and sends once it is fixed', async (_case, text, sentence, counter) => {
     const id = await joinedMatch(60);
     const view = await openLobby(id);
     const send = jest.spyOn(view.services.matchService, 'reportDispute');
     await report(text);
-    await waitFor(() => expect(screen.queryByTestId('lobby.report.dialog')).toBeNull());
+    expect(await screen.findByTestId('lobby.report.text.error')).toHaveTextContent(sentence);
+    expect(screen.getByTestId('lobby.report.text.counter')).toHaveTextContent(counter);
+    expect(screen.getByTestId('lobby.report.dialog')).toBeTruthy();
     expect(send).not.toHaveBeenCalled();
-    expect(await disputes(id)).toEqual([]);
+
+    fireEvent.changeText(screen.getByTestId('lobby.report.text'), 'প্রতিপক্ষ আসেনি');
+    expect(screen.queryByTestId('lobby.report.text.error')).toBeNull();
+    fireEvent.press(screen.getByTestId('lobby.report.send'));
+    expect(await screen.findByText(LobbyTexts.reported)).toBeTruthy();
+    expect(await disputes(id)).toEqual([{ reason: 'প্রতিপক্ষ আসেনি', status: 'open' }]);
   });
 
   it('shows the fixed failure text when the backend refuses the report', async () => {

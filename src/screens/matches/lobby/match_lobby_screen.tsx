@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, useRef } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { TournamentMatch } from '../../../models/match';
@@ -6,6 +6,7 @@ import type { JsonRow } from '../../../models/json_read';
 import { AppColors } from '../../../theme/app_theme';
 import { toBanglaDigits } from '../../../utils/currency';
 import { AppButton, Callout, GradientButton, SectionHeader, ShimmerBox } from '../../../widgets/ui_kit';
+import { useSignedInFor } from '../../common/held_lobby';
 import { TitleBar, TitleBarAction } from '../../common/title_bar';
 import { useRefreshing } from '../../common/use_load';
 import { useRemoteTexts } from '../../common/use_remote_config';
@@ -13,6 +14,7 @@ import type { RootScreenProps } from '../../routes';
 import { MatchLoadBody } from '../match_load_body';
 import { useMatchLoad } from '../use_match_load';
 import { CountdownCard } from './countdown_card';
+import { JoinCard } from './join_card';
 import { PlayerSlotBox } from './player_slot_box';
 import { ResultSection } from './result_section';
 import { RoomSection } from './room_section';
@@ -77,16 +79,23 @@ function PlayersGrid({ lobby }: { lobby: Lobby }) {
 function LobbyBody({ lobby }: { lobby: Lobby }) {
   const texts = useRemoteTexts();
   const { refreshing, refresh } = useRefreshing(() => lobby._refresh({ silent: true }));
+  const list = useRef<ScrollView>(null);
+  const resultAt = useRef(0);
   if (lobby.loading && lobby.registrations.length === 0 && !lobby.loadFailed) return <Skeleton />;
+  // Check-in and the result belong to the players of the match; a viewer who has not joined is
+  // offered the join instead (unless the players could not be read: then nobody knows yet).
+  const member = lobby.isRegistered;
+  const showResult = () => list.current?.scrollTo({ y: resultAt.current, animated: true });
   const joinedCount = toBanglaDigits(String(lobby.registrations.length));
   const slotCount = toBanglaDigits(String(lobby.slots));
   return (
     <ScrollView
+      ref={list}
       contentContainerStyle={styles.content}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[AppColors.primary]} />}
       testID="lobby.list"
     >
-      <CountdownCard match={lobby.match} />
+      <CountdownCard match={lobby.match} onShowResult={member ? showResult : undefined} />
       <View style={styles.section}>
         <SectionHeader
           title={texts.text('lobby_players_title', 'খেলোয়াড়')}
@@ -104,13 +113,19 @@ function LobbyBody({ lobby }: { lobby: Lobby }) {
         </View>
       ) : null}
       <PlayersGrid lobby={lobby} />
-      <GradientButton
-        label={lobby.checkedIn ? 'চেক-ইন হয়েছে ✓' : 'আমি রেডি — চেক-ইন'}
-        icon={lobby.checkedIn ? 'check-circle' : 'how-to-reg'}
-        onPress={lobby.checkedIn || lobby.busy ? undefined : () => void lobby._checkIn()}
-        style={styles.gapTop}
-        testID="lobby.check_in"
-      />
+      {member ? (
+        <GradientButton
+          label={lobby.checkedIn ? 'চেক-ইন হয়েছে ✓' : 'আমি রেডি — চেক-ইন'}
+          icon={lobby.checkedIn ? 'check-circle' : 'how-to-reg'}
+          onPress={lobby.checkedIn || lobby.busy ? undefined : () => void lobby._checkIn()}
+          style={styles.gapTop}
+          testID="lobby.check_in"
+        />
+      ) : lobby.loadFailed ? null : (
+        <View style={styles.gapTop}>
+          <JoinCard {...lobby} />
+        </View>
+      )}
       <View style={styles.section}>
         <SectionHeader
           title={texts.text('lobby_room_title', 'রুম নাম্বার')}
@@ -120,9 +135,11 @@ function LobbyBody({ lobby }: { lobby: Lobby }) {
       <View style={styles.gapTop}>
         <RoomSection {...lobby} />
       </View>
-      <View style={styles.section}>
-        <ResultSection {...lobby} />
-      </View>
+      {member ? (
+        <View style={styles.section} onLayout={(e) => (resultAt.current = e.nativeEvent.layout.y)}>
+          <ResultSection {...lobby} />
+        </View>
+      ) : null}
     </ScrollView>
   );
 }
@@ -147,8 +164,10 @@ function LobbyView({ match }: { match: TournamentMatch }) {
 export function MatchLobbyScreen({ route }: RootScreenProps<'MatchLobby'>) {
   const { matchId, match: row } = route.params;
   const given = useMemo(() => matchFromRow(matchId, row), [matchId, row]);
+  const signedOut = useSignedInFor(matchId);
   // Opened without its row (a reloaded page): read the match first, as a tapped notification does.
-  const load = useMatchLoad(matchId, given === null);
+  const load = useMatchLoad(matchId, given === null && !signedOut);
+  if (signedOut) return <View style={styles.page} />;
   const match = given ?? load.match;
   if (match) return <LobbyView key={match.id} match={match} />;
   return (

@@ -5,6 +5,7 @@ import { AppColors, fontOf } from '../../../theme/app_theme';
 import { useAppConfig } from '../../common/use_remote_config';
 import { toBanglaDigits } from '../../../utils/currency';
 import { AppCard, Callout, GradientButton, SectionHeader } from '../../../widgets/ui_kit';
+import { MAX_GOALS } from './use_lobby';
 
 function RoundButton({ icon, enabled, onPress, label, testID }: { icon: 'remove' | 'add'; enabled: boolean; onPress: () => void; label: string; testID: string }) {
   return (
@@ -22,7 +23,7 @@ function RoundButton({ icon, enabled, onPress, label, testID }: { icon: 'remove'
   );
 }
 
-/** A goal count: never below 0, no upper bound. */
+/** A goal count from 0 to the most a claim may carry. */
 export function ScoreStepper({ label, value, onChange, testID }: { label: string; value: number; onChange: (v: number) => void; testID: string }) {
   return (
     <AppCard padding={12} style={styles.stepper} testID={testID}>
@@ -34,7 +35,7 @@ export function ScoreStepper({ label, value, onChange, testID }: { label: string
         <Text style={styles.value} testID={`${testID}.value`}>
           {toBanglaDigits(String(value))}
         </Text>
-        <RoundButton icon="add" label={`${label} বাড়ান`} enabled onPress={() => onChange(value + 1)} testID={`${testID}.plus`} />
+        <RoundButton icon="add" label={`${label} বাড়ান`} enabled={value < MAX_GOALS} onPress={() => onChange(value + 1)} testID={`${testID}.plus`} />
       </View>
     </AppCard>
   );

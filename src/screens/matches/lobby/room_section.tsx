@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, fontOf, withAlpha } from '../../../theme/app_theme';
+import { toAsciiDigits } from '../../../utils/digits';
 import { AppTextField } from '../../../widgets/app_text_field';
 import { CountdownTimer } from '../../../widgets/countdown_timer';
 import { AppButton, AppCard, GradientButton, IconChip } from '../../../widgets/ui_kit';
@@ -102,7 +103,7 @@ export function RoomSection(lobby: RoomProps) {
       <AppCard background={AppColors.mint} borderColor={withAlpha(AppColors.primary, 0.35)} testID="lobby.room.revealed">
         <Text style={styles.revealLine}>Pitchwave-এ এই Room Number দিয়ে ঢুকুন</Text>
         <Text selectable style={styles.roomNumber} testID="lobby.room.number">
-          {roomNumber}
+          {toAsciiDigits(roomNumber)}
         </Text>
         <View style={styles.buttons}>
           <AppButton mode="outlined" icon="content-copy" label="কপি করুন" onPress={() => void lobby._copyRoom()} style={styles.half} testID="lobby.room.copy" />

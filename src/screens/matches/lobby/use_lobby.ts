@@ -1,14 +1,17 @@
 import { useEffect, useState } from 'react';
 
-import { MATCH_DURATION_MS, Registration, ROOM_REVEAL_LEAD_MS, type TournamentMatch } from '../../../models/match';
+import { MATCH_DURATION_MS, MatchStatus, Registration, ROOM_REVEAL_LEAD_MS, type TournamentMatch } from '../../../models/match';
 import { Clipboard } from '../../../platform/clipboard';
 import { ImagePicker, type ImageFile } from '../../../platform/image_picker';
 import { AppEvents } from '../../../services/app_events';
 import { DiskCache } from '../../../services/disk_cache';
-import { errorText } from '../../../services/error_text';
+import { errorText, screenErrorText } from '../../../services/error_text';
 import { AppLogger } from '../../../services/logger';
-import type { MatchService } from '../../../services/match_service';
+import { JOIN_FALLBACK, type MatchService } from '../../../services/match_service';
+import { toAsciiDigits } from '../../../utils/digits';
+import { ROOM_NUMBER_MAX } from '../../../utils/input_rules';
 import { useLatest } from '../../../utils/use_latest';
+import { Validators } from '../../../utils/validators';
 import { useCountdown } from '../../../widgets/countdown_timer';
 import { useAsk } from '../../common/ask';
 import { useServices } from '../../common/services_context';
@@ -34,7 +37,11 @@ export const LobbyTexts = {
   submitted: 'স্ক্রিনশট জমা হয়েছে — যাচাই চলছে',
   reportFailed: 'অভিযোগ পাঠানো যায়নি',
   reported: 'অভিযোগ জমা হয়েছে — অ্যাডমিন দেখবেন',
+  joined: 'জয়েন হয়েছে ✓',
 } as const;
+
+/** Goals a claim may carry: the backend keeps each side's score between 0 and 99. */
+export const MAX_GOALS = 99;
 
 export const lobbyCacheKey = (matchId: string) => `lobby_regs_${matchId}`;
 
@@ -65,9 +72,13 @@ function cachedRegistrations(rows: unknown[] | null): Registration[] | null {
   }
 }
 
-/** The lobby's state and operations for one match, from check-in to the submitted result. */
-export function useLobby(match: TournamentMatch) {
+/**
+ * The lobby's state and operations for one match, from check-in to the submitted result. The
+ * match row itself is read again with every load and live change (a start moved, a status set).
+ */
+export function useLobby(opened: TournamentMatch) {
   const { matchService } = useServices();
+  const [match, setMatch] = useState(opened);
   const { busy, run, toast, isMounted } = useScreenAction(TAG);
   const [registrations, setRegistrations] = useState<readonly Registration[]>([]);
   const [roomNumber, setRoomNumber] = useState<string | null>(null);
@@ -87,6 +98,7 @@ export function useLobby(match: TournamentMatch) {
   useCountdown(match.scheduledStart, clockPhase);
 
   const currentUserId = signedInUserId(matchService);
+  const slots = match.mode === '2v2' || match.mode === 'Squad' ? 4 : 2;
   const isRegistered = currentUserId !== null && registrations.some((r) => r.userId === currentUserId);
 
   function show(list: readonly Registration[]) {
@@ -115,6 +127,7 @@ export function useLobby(match: TournamentMatch) {
       const cached = cachedRegistrations(await DiskCache.readList(lobbyCacheKey(match.id)));
       if (cached && isMounted()) show(cached);
     }
+    void reloadMatch();
     let fresh: Registration[];
     try {
       fresh = await matchService.fetchRegistrations(match.id);
@@ -131,6 +144,16 @@ export function useLobby(match: TournamentMatch) {
     setLoadFailed(false);
     void DiskCache.writeList(lobbyCacheKey(match.id), fresh.map((r) => r.toJson()), PLAYERS_CACHE_MS);
     await _maybeRevealRoom();
+  }
+
+  async function reloadMatch(): Promise<void> {
+    try {
+      const row = await matchService.fetchMatch(match.id);
+      if (row && isMounted()) setMatch(row);
+    } catch (e) {
+      // The row shown stays; the next load or live change reads it again.
+      AppLogger.warning(TAG, `Match reload failed: ${errorText(e)}`);
+    }
   }
 
   const operations = useLatest({ _refresh, _maybeRevealRoom });
@@ -162,12 +185,14 @@ export function useLobby(match: TournamentMatch) {
     });
 
   const _postRoom = () => {
-    const text = roomText.trim();
-    if (text === '') {
-      toast(LobbyTexts.roomMissing, { error: true });
+    // The opponent types it into the game, whose keyboard has ASCII digits.
+    const text = toAsciiDigits(roomText.trim());
+    const problem = text === '' ? LobbyTexts.roomMissing : Validators.maxLength(text, ROOM_NUMBER_MAX, 'Room Number');
+    if (problem) {
+      toast(problem, { error: true });
       return;
     }
-    void run(LobbyTexts.postFailed, async () => {
+    void run((e) => screenErrorText(e, LobbyTexts.postFailed), async () => {
       await matchService.postRoomNumber(match.id, text);
       if (isMounted()) {
         setRoomNumber(text);
@@ -180,7 +205,7 @@ export function useLobby(match: TournamentMatch) {
   const _copyRoom = async () => {
     if (!roomNumber) return;
     try {
-      await Clipboard.copy(roomNumber);
+      await Clipboard.copy(toAsciiDigits(roomNumber));
       toast(LobbyTexts.copied);
     } catch (e) {
       // Saying "copied" when nothing was copied would send the player into the game empty-handed.
@@ -221,11 +246,22 @@ export function useLobby(match: TournamentMatch) {
   const _report = async () => {
     const text = await ask(reportDialog);
     if (!text || !isMounted()) return;
-    await run(LobbyTexts.reportFailed, async () => {
+    await run((e) => screenErrorText(e, LobbyTexts.reportFailed), async () => {
       await matchService.reportDispute(match.id, text);
       toast(LobbyTexts.reported);
     });
   };
+
+  const _join = () =>
+    run(
+      (e) => screenErrorText(e, JOIN_FALLBACK),
+      async () => {
+        await matchService.joinMatch(match.id);
+        toast(LobbyTexts.joined);
+        await _refresh({ silent: true });
+      },
+      { logAs: 'Join failed' },
+    );
 
   return {
     match,
@@ -239,7 +275,9 @@ export function useLobby(match: TournamentMatch) {
     busy,
     isRegistered,
     revealOpen: match.isRoomRevealOpen,
-    slots: match.mode === '2v2' || match.mode === 'Squad' ? 4 : 2,
+    slots,
+    // A player who has not joined is offered the join while the match takes players.
+    canJoin: match.status === MatchStatus.scheduled && !match.hasStarted && registrations.length < slots,
     showRoomForm,
     roomText,
     setRoomText,
@@ -256,6 +294,7 @@ export function useLobby(match: TournamentMatch) {
     toggleRoomForm,
     _submitResult,
     _report,
+    _join,
   };
 }
 

@@ -58,6 +58,25 @@ async function shown(initialMode: string | null = null) {
 }
 
 describe('the list', () => {
+  it("shows another player's joined matches on the same phone as open to join, also after a reload", async () => {
+    const id = await createMatch(fx, { startsInMinutes: 60, mode: '1v1' });
+    await fund(fx, me, 20);
+    await SupabaseService.client.rpc('join_match', { p_match_id: id }).throwOnError();
+    await shown();
+    expect(card(id).getByText('জয়েন করেছেন ✓')).toBeTruthy();
+    screen.unmount();
+
+    await SupabaseService.client.auth.signOut();
+    await signUpAppPlayer();
+    await completeProfile(SupabaseService.client, 'Second');
+    await shown();
+    expect(card(id).queryByText('জয়েন করেছেন ✓')).toBeNull();
+    fireEvent.press(screen.getByTestId('matches.refresh'));
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(card(id).queryByText('জয়েন করেছেন ✓')).toBeNull();
+    expect(card(id).getByText('Join করুন — ৳২০')).toBeTruthy();
+  });
+
   it('shows places, joined matches and the header numbers per mode', async () => {
     const pool = await others(4);
     const duoOpen = await matchWith({ startsInMinutes: 60, mode: '2v2', entryFee: 20, prize: 60 }, pool.slice(0, 3));
@@ -144,7 +163,7 @@ describe('joining', () => {
   it.each([
     ['full', 'এই ম্যাচের সব স্পট শেষ হয়ে গেছে।', 50, async (id: string) => void (await Promise.all((await others(2)).map((p) => p.join(id))))],
     ['already joined', 'আপনি ইতিমধ্যে এই ম্যাচে জয়েন করেছেন।', 50, async (id: string) => void (await SupabaseService.client.rpc('join_match', { p_match_id: id }).throwOnError())],
-    ['too little money', 'ব্যালান্স কম — প্রথমে Wallet-এ টাকা অ্যাড করুন।', 19, async () => {}],
+    ['too little money', 'ব্যালান্স কম — আপনার উপলব্ধ ব্যালেন্স ৳১৯। এন্ট্রি ফি শুধু উপলব্ধ ব্যালেন্স থেকে কাটে, জেতা টাকা থেকে নয় — Wallet-এ টাকা অ্যাড করুন।', 19, async () => {}],
     ['too late', 'ম্যাচ শুরু হয়ে গেছে — আর জয়েন করা যাবে না।', 50, (id: string) => moveStart(fx, id, -1)],
   ])('%s: the sentence in red, the balance as it was, no lobby', async (_case, sentence, money, afterLoad) => {
     const duel = await createMatch(fx, { startsInMinutes: 30, entryFee: 20 });

@@ -5,7 +5,7 @@ import type { TournamentMatch } from '../../../models/match';
 import { DiskCache } from '../../../services/disk_cache';
 import { screenErrorText } from '../../../services/error_text';
 import { JOIN_FALLBACK } from '../../../services/match_service';
-import { countByMode, MATCH_CACHE_LIFETIME_MS, readCachedMatches, writeCachedMatches } from '../../common/match_lists';
+import { countByMode, MATCH_CACHE_LIFETIME_MS, playerCacheKey, readCachedMatches, writeCachedMatches } from '../../common/match_lists';
 import { useServices } from '../../common/services_context';
 import { useLoad } from '../../common/use_load';
 import { useReloadOnLive } from '../../common/use_reload';
@@ -27,15 +27,17 @@ async function readCachedList(): Promise<MatchList | null> {
   for (const [id, n] of Object.entries((await DiskCache.readMap('match_counts')) ?? {})) {
     if (typeof n === 'number' && Number.isFinite(n)) counts[id] = Math.trunc(n);
   }
-  const joined = new Set(((await DiskCache.readList('my_joined')) ?? []).map(String));
+  const joinedKey = playerCacheKey('my_joined');
+  const joined = new Set((joinedKey ? ((await DiskCache.readList(joinedKey)) ?? []) : []).map(String));
   return { matches, counts, joined };
 }
 
 async function writeCachedList(list: MatchList): Promise<void> {
+  const joinedKey = playerCacheKey('my_joined');
   await Promise.all([
     writeCachedMatches('matches', list.matches),
     DiskCache.writeMap('match_counts', list.counts, MATCH_CACHE_LIFETIME_MS),
-    DiskCache.writeList('my_joined', [...list.joined], MATCH_CACHE_LIFETIME_MS),
+    joinedKey ? DiskCache.writeList(joinedKey, [...list.joined], MATCH_CACHE_LIFETIME_MS) : undefined,
   ]);
 }
 

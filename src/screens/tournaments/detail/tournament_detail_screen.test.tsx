@@ -86,6 +86,21 @@ describe('TournamentDetailScreen', () => {
     expect(screen.getByText('৳২০০')).toBeTruthy();
   });
 
+  it('promises no runner-up prize when the settings give none', async () => {
+    await setTournamentConfig(fx, { runnerUp: 0 });
+    config.value = AppConfig.fromJson({ tournament_max_players: 4, tournament_champion_prize: 500, tournament_runner_up_prize: 0 });
+    try {
+      const id = await createTournament(fx, { title: 'Lone Cup', entryFee: 10 });
+      openDetail(id);
+      expect(await screen.findByText('Lone Cup')).toBeTruthy();
+      expect(screen.getByText('চ্যাম্পিয়ন')).toBeTruthy();
+      expect(screen.queryByText('রানার্সআপ')).toBeNull();
+      expect(screen.queryByText('৳০')).toBeNull();
+    } finally {
+      await setTournamentConfig(fx, { runnerUp: 200 });
+    }
+  });
+
   it('opened from its address alone, reads the tournament, its count and whether the player joined', async () => {
     const id = await createTournament(fx, { title: 'Address Cup', entryFee: 25, startsInMinutes: null });
     await enterOtherPlayer(fx, id, 'Rafi');
@@ -114,7 +129,9 @@ describe('TournamentDetailScreen', () => {
     openDetail(id, { tournament: { id, entry_fee: 100000 }, playerCount: 0, joined: false });
     expect(await screen.findByText('টুর্নামেন্ট')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('tournament_detail.join')));
-    expect(await screen.findByText('ব্যালান্স কম — প্রথমে Wallet-এ টাকা অ্যাড করুন।')).toBeTruthy();
+    expect(
+      await screen.findByText(/^ব্যালান্স কম — আপনার উপলব্ধ ব্যালেন্স ৳[০-৯,.]+। এন্ট্রি ফি শুধু উপলব্ধ ব্যালেন্স থেকে কাটে, জেতা টাকা থেকে নয় — Wallet-এ টাকা অ্যাড করুন।$/),
+    ).toBeTruthy();
     expect(screen.getByTestId('tournament_detail.join')).toBeEnabled();
   });
 

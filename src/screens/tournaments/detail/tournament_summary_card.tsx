@@ -48,7 +48,8 @@ export function TournamentSummaryCard({ tournament: t, playerCount, joined, join
       <View style={styles.stats}>
         <InfoStat label="এন্ট্রি ফি" value={formatTaka(t.entryFee)} />
         <InfoStat label="চ্যাম্পিয়ন" value={formatTaka(config.tournamentChampionPrize)} />
-        <InfoStat label="রানার্সআপ" value={formatTaka(config.tournamentRunnerUpPrize)} />
+        {/* A tournament without a runner-up prize does not promise one of ৳০. */}
+        {config.tournamentRunnerUpPrize > 0 ? <InfoStat label="রানার্সআপ" value={formatTaka(config.tournamentRunnerUpPrize)} /> : null}
       </View>
       <View style={styles.spots}>
         <SpotsBar taken={playerCount} capacity={max} testID="tournament_detail.spots" />

@@ -119,7 +119,7 @@ export function actionSheet<K extends string>(o: { title: string; rows: readonly
                 style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
                 testID={o.testID ? `${o.testID}.${r.key}` : undefined}
               >
-                <MaterialIcons name={r.icon} size={22} color={r.color ?? AppColors.muted} />
+                <MaterialIcons name={r.icon} size={22} color={r.color ?? AppColors.muted} aria-hidden />
                 <Text style={[styles.rowLabel, { color }]}>{r.label}</Text>
               </Pressable>
             );

@@ -6,7 +6,7 @@ import { Tooltip } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppColors, AppComponentStyles } from '../../theme/app_theme';
-import type { IconName } from '../../widgets/ui_kit';
+import { MIN_TARGET, type IconName } from '../../widgets/ui_kit';
 
 /**
  * A white top bar: the title and its actions. A pushed screen (`page`) also gets the back button
@@ -24,7 +24,7 @@ export function TitleBar({ title, actions, page = false }: { title: string; acti
         {canGoBack ? (
           <TitleBarAction icon="arrow-back" tooltip="ফিরে যান" onPress={() => navigation.goBack()} testID="title_bar.back" />
         ) : null}
-        <Text style={[styles.title, !canGoBack && styles.titleAlone]} numberOfLines={1} testID="title_bar.title">
+        <Text style={[styles.title, !canGoBack && styles.titleAlone]} numberOfLines={1} role="heading" aria-level={1} testID="title_bar.title">
           {title}
         </Text>
         {actions}
@@ -51,13 +51,12 @@ export function TitleBarAction({ icon, tooltip, onPress, disabled = false, color
         testID={testID}
         onPress={disabled ? undefined : onPress}
         disabled={disabled}
-        accessibilityRole="button"
-        accessibilityLabel={tooltip}
-        accessibilityState={{ disabled }}
-        android_ripple={{ color: AppColors.line, borderless: true, radius: 22 }}
+        role="button"
+        aria-label={tooltip}
+        android_ripple={{ color: AppColors.line, borderless: true, radius: 24 }}
         style={[styles.action, disabled && styles.disabled]}
       >
-        <MaterialIcons name={icon} size={22} color={color ?? AppComponentStyles.topBar.color} />
+        <MaterialIcons name={icon} size={22} color={color ?? AppComponentStyles.topBar.color} aria-hidden />
       </Pressable>
     </Tooltip>
   );
@@ -68,6 +67,6 @@ const styles = StyleSheet.create({
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   title: { ...AppComponentStyles.topBar.title, flex: 1, marginLeft: 4 },
   titleAlone: { marginLeft: AppComponentStyles.topBar.titleSpacing - 4 },
-  action: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  action: { width: MIN_TARGET, height: MIN_TARGET, borderRadius: MIN_TARGET / 2, alignItems: 'center', justifyContent: 'center' },
   disabled: { opacity: 0.4 },
 });

@@ -9,7 +9,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AppColors, AppGradients, AppShadows, fontOf } from '../../theme/app_theme';
 import { toBanglaDigits } from '../../utils/currency';
 import { VexaroLogo } from '../logo';
-import { Gradient, layout, type IconName } from './base';
+import { Gradient, MIN_TARGET, layout, type IconName } from './base';
 
 export interface BrandedHeaderProps {
   title: string;
@@ -60,22 +60,26 @@ export function HeaderIconButton({
   testID = 'header.notifications',
 }: HeaderIconButtonProps) {
   const showBadge = badgeCount > 0;
+  const count = toBanglaDigits(String(Math.trunc(badgeCount)));
   return (
     <Tooltip title={tooltip}>
       <Pressable
         testID={testID}
         onPress={onPress}
-        accessibilityRole="button"
-        accessibilityLabel={tooltip}
+        role="button"
+        aria-label={showBadge ? `${tooltip}, ${count}টি নতুন` : tooltip}
         android_ripple={{ color: 'rgba(255, 255, 255, 0.2)', borderless: true, radius: 24 }}
-        style={({ pressed }) => [styles.headerIcon, Platform.OS === 'web' && pressed && styles.pressed]}
+        style={({ pressed }) => [styles.headerTarget, Platform.OS === 'web' && pressed && styles.pressed]}
       >
-        <MaterialIcons name={icon} size={20} color={AppColors.white} />
-        {showBadge ? (
-          <View testID={`${testID}.badge`} style={styles.badge}>
-            <Text style={styles.badgeText}>{toBanglaDigits(String(Math.trunc(badgeCount)))}</Text>
-          </View>
-        ) : null}
+        {/* The 40-wide circle sits in a 48-wide touch area. */}
+        <View style={styles.headerIcon}>
+          <MaterialIcons name={icon} size={20} color={AppColors.white} aria-hidden />
+          {showBadge ? (
+            <View testID={`${testID}.badge`} style={styles.badge}>
+              <Text style={styles.badgeText}>{count}</Text>
+            </View>
+          ) : null}
+        </View>
       </Pressable>
     </Tooltip>
   );
@@ -88,6 +92,8 @@ const styles = StyleSheet.create({
   headerTexts: { marginLeft: 10, marginRight: 8 },
   headerGreeting: { ...fontOf(600), fontSize: 12, color: AppColors.textOnDark },
   headerTitle: { ...fontOf(800), fontSize: 18, color: AppColors.white },
+  // The touch area reaches 4 past the circle on each side without moving the circle.
+  headerTarget: { width: MIN_TARGET, height: MIN_TARGET, marginHorizontal: (40 - MIN_TARGET) / 2, alignItems: 'center', justifyContent: 'center' },
   headerIcon: {
     width: 40,
     height: 40,
@@ -108,7 +114,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     borderWidth: 1.5,
     borderColor: AppColors.ink,
-    backgroundColor: AppColors.error,
+    backgroundColor: AppColors.errorSolid,
     alignItems: 'center',
   },
   badgeText: { ...fontOf(900), fontSize: 9, color: AppColors.white, lineHeight: 12 },

@@ -43,7 +43,7 @@ export function SocialButtons({ busy, onGoogle, onFacebook }: { busy: boolean; o
       />
       <SocialButton
         testID="login.facebook"
-        mark={<MaterialIcons name="facebook" size={22} color={FACEBOOK_BLUE} />}
+        mark={<MaterialIcons name="facebook" size={22} color={FACEBOOK_BLUE} aria-hidden />}
         label="Facebook দিয়ে লগ ইন"
         onPress={onFacebook}
         disabled={busy}

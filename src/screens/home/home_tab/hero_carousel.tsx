@@ -81,11 +81,11 @@ const HeroSlide = memo(function HeroSlide({ guide, gradient, steps, onPress, tes
       />
       <View style={styles.topRow}>
         <View style={styles.watchPill}>
-          <MaterialIcons name="play-arrow" size={15} color={AppColors.ink} />
+          <MaterialIcons name="play-arrow" size={15} color={AppColors.ink} aria-hidden />
           <Text style={styles.watchText}>ভিডিও দেখুন</Text>
         </View>
         <View style={styles.durationPill}>
-          <MaterialIcons name="schedule" size={13} color={AppColors.white} />
+          <MaterialIcons name="schedule" size={13} color={AppColors.white} aria-hidden />
           <Text style={styles.durationText}>{guide.duration}</Text>
         </View>
       </View>
@@ -100,7 +100,7 @@ const HeroSlide = memo(function HeroSlide({ guide, gradient, steps, onPress, tes
           <View style={styles.steps}>
             {shown.map((step, i) => (
               <View key={i} style={styles.stepCell}>
-                {i > 0 ? <MaterialIcons name="chevron-right" size={14} color="rgba(255, 255, 255, 0.5)" style={styles.chevron} /> : null}
+                {i > 0 ? <MaterialIcons name="chevron-right" size={14} color="rgba(255, 255, 255, 0.5)" style={styles.chevron} aria-hidden /> : null}
                 <View style={styles.stepDot}>
                   <Text style={styles.stepNumber}>{toBanglaDigits(String(i + 1))}</Text>
                 </View>

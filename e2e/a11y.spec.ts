@@ -39,10 +39,11 @@ test('the login in both modes, with its errors, and the profile setup', async ({
   await expectAccessible(page, testInfo, 'profile-setup-errors');
 });
 
-test('home and its bell sheet; the tabs not shown are out of reach', async ({ page }, testInfo) => {
+test('home with a tournament card, and its bell sheet; the tabs not shown are out of reach', async ({ page }, testInfo) => {
+  const cup = await createTournament(await adminToken(), `Home Cup ${Date.now().toString(36)}`, 0);
   const player = await makePlayer({ ign: 'HomeA11y', balance: 150 });
   await signInThroughUi(page, player.email, player.password);
-  await expect(page.getByTestId('home_tab')).toBeVisible();
+  await expect(page.getByTestId(`tournament.${cup}.join`)).toBeAttached();
   await expectAccessible(page, testInfo, 'home');
 
   // The other tabs stay mounted; their controls are not found while another tab is shown.

@@ -147,6 +147,7 @@ export function AppTextField({
                 testID={rightIconTestID}
                 icon={({ size }) => <MaterialIcons name={rightAction} size={size} color={rightIconColor ?? input.iconColor} aria-hidden />}
                 onPress={onRightIconPress}
+                forceTextInputFocus={false}
                 accessibilityLabel={rightIconLabel}
                 style={styles.iconTarget}
               />

@@ -9,6 +9,7 @@ export { BrandedHeader, HeaderIconButton } from './kit/header';
 export type { BrandedHeaderProps, HeaderIconButtonProps } from './kit/header';
 export { HeroSurface, OverlineLabel, StatTile } from './kit/hero';
 export { Backdrop } from './kit/overlay';
+export { IconTooltip } from './kit/tooltip';
 export type { HeroSurfaceProps, StatTileProps } from './kit/hero';
 export { SectionHeader, StatusPill } from './kit/labels';
 export type { SectionHeaderProps, StatusPillProps } from './kit/labels';

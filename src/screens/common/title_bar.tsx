@@ -2,11 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppColors, AppComponentStyles } from '../../theme/app_theme';
-import { MIN_TARGET, type IconName } from '../../widgets/ui_kit';
+import { IconTooltip, MIN_TARGET, type IconName } from '../../widgets/ui_kit';
 
 /**
  * A white top bar: the title and its actions. A pushed screen (`page`) also gets the back button
@@ -46,7 +45,7 @@ export interface TitleBarActionProps {
 /** An icon button with its tooltip, as the title bar's actions are. */
 export function TitleBarAction({ icon, tooltip, onPress, disabled = false, color, testID }: TitleBarActionProps) {
   return (
-    <Tooltip title={tooltip}>
+    <IconTooltip title={tooltip}>
       <Pressable
         testID={testID}
         onPress={disabled ? undefined : onPress}
@@ -58,7 +57,7 @@ export function TitleBarAction({ icon, tooltip, onPress, disabled = false, color
       >
         <MaterialIcons name={icon} size={22} color={color ?? AppComponentStyles.topBar.color} aria-hidden />
       </Pressable>
-    </Tooltip>
+    </IconTooltip>
   );
 }
 

@@ -3,13 +3,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StatusBar } from 'expo-status-bar';
 import { useContext, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppColors, AppGradients, AppShadows, fontOf } from '../../theme/app_theme';
 import { toBanglaDigits } from '../../utils/currency';
 import { VexaroLogo } from '../logo';
 import { Gradient, MIN_TARGET, layout, type IconName } from './base';
+import { IconTooltip } from './tooltip';
 
 export interface BrandedHeaderProps {
   title: string;
@@ -62,7 +62,7 @@ export function HeaderIconButton({
   const showBadge = badgeCount > 0;
   const count = toBanglaDigits(String(Math.trunc(badgeCount)));
   return (
-    <Tooltip title={tooltip}>
+    <IconTooltip title={tooltip}>
       <Pressable
         testID={testID}
         onPress={onPress}
@@ -81,7 +81,7 @@ export function HeaderIconButton({
           ) : null}
         </View>
       </Pressable>
-    </Tooltip>
+    </IconTooltip>
   );
 }
 

@@ -36,7 +36,11 @@ export function SocialButtons({ busy, onGoogle, onFacebook }: { busy: boolean; o
     <View style={styles.column}>
       <SocialButton
         testID="login.google"
-        mark={<Text style={styles.google}>G</Text>}
+        mark={
+          <Text style={styles.google} aria-hidden>
+            G
+          </Text>
+        }
         label="Google দিয়ে লগ ইন"
         onPress={onGoogle}
         disabled={busy}

@@ -3,7 +3,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './support/a11y';
 import { screenshot, signInThroughUi } from './support/app';
 import { adminToken, call, createMatch, followMailLink, joinMatch, makePlayer, moveStart, newPassword, rpc, uniqueEmail } from './support/backend';
-import { createTournament } from './support/tournaments';
+import { FIXTURE } from './support/fixture';
+import { createTournament, joinAs } from './support/tournaments';
 
 async function newDuel(entryFee: number, startsInMinutes: number): Promise<string> {
   const start = new Date(Date.now() + startsInMinutes * 60_000).toISOString();
@@ -155,6 +156,68 @@ test('the tournament detail and the guide video', async ({ page }, testInfo) => 
   await page.goto('/guide');
   await expect(page.getByTestId('video.position')).toBeVisible();
   await expectAccessible(page, testInfo, 'video');
+});
+
+test.describe('the console', () => {
+  const signInAsAdmin = (page: Page) => signInThroughUi(page, FIXTURE.adminEmail, process.env.E2E_ADMIN_PASSWORD ?? '');
+  const shown = async (page: Page, testId: string) => expect(page.getByTestId(testId).last()).toBeVisible();
+  const closeSheet = async (page: Page, testId: string) => {
+    await page.getByTestId(`${testId}.sheet.backdrop`).click({ position: { x: 10, y: 10 } });
+    await expect(page.getByTestId(testId)).toHaveCount(0);
+  };
+
+  test('matches and tournaments, with their sheets, the start picker and the confirmation', async ({ page }, testInfo) => {
+    test.setTimeout(180_000);
+    const admin = await adminToken();
+    const matchId = await newDuel(20, 120);
+    const cup = await createTournament(admin, `Console Cup ${Date.now().toString(36)}`, 0);
+    const [a, b] = await Promise.all([makePlayer({ ign: 'ConsoleA', balance: 100 }), makePlayer({ ign: 'ConsoleB', balance: 100 })]);
+    await joinMatch(a, matchId);
+    await joinAs(a, cup);
+    await joinAs(b, cup);
+    await signInAsAdmin(page);
+    await page.goto('/admin/matches');
+    await shown(page, `admin_matches.match.${matchId}`);
+    await expectAccessible(page, testInfo, 'console-matches', { console: true });
+
+    const card = page.getByTestId(`admin_matches.match.${matchId}`);
+    await card.click();
+    await shown(page, 'admin_matches.actions.players');
+    await expectAccessible(page, testInfo, 'console-match-actions', { console: true });
+    await page.getByTestId('admin_matches.actions.players').click();
+    await expect(page.getByTestId('admin_matches.registration')).toHaveText([/ConsoleA/]);
+    await expectAccessible(page, testInfo, 'console-registrations', { console: true });
+    await closeSheet(page, 'admin_matches.registrations');
+
+    await card.click();
+    await page.getByTestId('admin_matches.actions.edit').click();
+    await expect(page.getByTestId('admin_matches.editor.prize')).toHaveValue('30');
+    await expectAccessible(page, testInfo, 'console-match-editor', { console: true });
+    await page.getByTestId('admin_matches.editor.start').click();
+    await shown(page, 'admin_matches.editor.start.picker');
+    await expectAccessible(page, testInfo, 'console-start-picker', { console: true });
+    await page.getByTestId('admin_matches.editor.start.picker.cancel').click();
+    await closeSheet(page, 'admin_matches.editor');
+
+    await card.click();
+    await page.getByTestId('admin_matches.actions.cancel').click();
+    await shown(page, 'admin_matches.confirm.confirm');
+    await expectAccessible(page, testInfo, 'console-confirm', { console: true });
+    await page.getByTestId('admin_matches.confirm.cancel').click();
+    await expect(page.getByTestId('admin_matches.confirm.confirm')).toHaveCount(0);
+
+    await page.getByTestId('admin_matches.fab').click();
+    await shown(page, 'admin_matches.create.submit');
+    await expectAccessible(page, testInfo, 'console-create-match', { console: true });
+    await closeSheet(page, 'admin_matches.create');
+
+    await page.getByTestId('admin_matches.tab.1').click();
+    await expect(page.getByTestId(`admin_matches.tournament.${cup}.seat`)).toBeVisible();
+    await expectAccessible(page, testInfo, 'console-tournaments', { console: true });
+    await page.getByTestId('admin_matches.fab').click();
+    await shown(page, 'admin_matches.tournament.submit');
+    await expectAccessible(page, testInfo, 'console-create-tournament', { console: true });
+  });
 });
 
 /** The focused element as assistive technology has it, e.g. `button "লগ ইন"`, and its test id. */

@@ -61,9 +61,10 @@ async function ownChecks(page: Page, minTarget: number): Promise<{ icons: string
 /**
  * Fails the test (softly, so one run shows every screen) when the page as it stands has a serious
  * or critical WCAG A/AA violation, an icon that is not hidden from assistive technology, or a
- * control smaller than 48×48. The full axe answer and a picture go into the report under `name`.
+ * control smaller than 48×48. The full axe answer and a picture go into the report under `name`
+ * (a console screen's at a laptop's size too).
  */
-export async function expectAccessible(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+export async function expectAccessible(page: Page, testInfo: TestInfo, name: string, { console = false } = {}): Promise<void> {
   await settle(page);
   const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
   await testInfo.attach(`axe-${name}.json`, { body: JSON.stringify(results.violations, null, 2), contentType: 'application/json' });
@@ -72,4 +73,6 @@ export async function expectAccessible(page: Page, testInfo: TestInfo, name: str
   const own = await ownChecks(page, MIN_TARGET);
   expect.soft([...own.icons, ...own.targets], `icons and touch targets on ${name}`).toEqual([]);
   await screenshot(page, testInfo, name);
+  // The console is also used on a laptop's window.
+  if (console) await screenshot(page, testInfo, `${name}-laptop`, { width: 1280, height: 800 });
 }

@@ -265,7 +265,9 @@ const styles = StyleSheet.create({
   gradientButtonLabel: { ...fontOf(800), fontSize: 15.5 },
   chipTarget: { alignSelf: 'flex-start', minHeight: MIN_TARGET, justifyContent: 'center', borderRadius: AppComponentStyles.chip.borderRadius },
   chipRow: { alignItems: 'center' },
+  // As wide as its touch area: a chip stretched to its share of a row is stretched as drawn too.
   chip: {
+    alignSelf: 'stretch',
     alignItems: 'center',
     paddingHorizontal: AppComponentStyles.chip.paddingHorizontal,
     paddingVertical: AppComponentStyles.chip.paddingVertical,

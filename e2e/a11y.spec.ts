@@ -4,6 +4,7 @@ import { expectAccessible } from './support/a11y';
 import { screenshot, signInThroughUi } from './support/app';
 import { adminToken, call, createMatch, followMailLink, joinMatch, makePlayer, moveStart, newPassword, rpc, uniqueEmail } from './support/backend';
 import { FIXTURE } from './support/fixture';
+import { deviceOf, submitScore } from './support/lobby';
 import { createTournament, joinAs } from './support/tournaments';
 
 async function newDuel(entryFee: number, startsInMinutes: number): Promise<string> {
@@ -217,6 +218,32 @@ test.describe('the console', () => {
     await page.getByTestId('admin_matches.fab').click();
     await shown(page, 'admin_matches.tournament.submit');
     await expectAccessible(page, testInfo, 'console-create-tournament', { console: true });
+  });
+
+  test('result review, its screenshot viewer and the approval', async ({ page, browser }, testInfo) => {
+    test.setTimeout(180_000);
+    const player = await makePlayer({ ign: 'ClaimA11y', balance: 100 });
+    const matchId = await createMatch(30);
+    await joinMatch(player, matchId);
+    await moveStart(matchId, -5);
+    const phone = await deviceOf(browser, player);
+    await phone.goto(`/match/${matchId}`);
+    await submitScore(phone, 2, 1);
+    await expect(phone.getByText('স্ক্রিনশট জমা হয়েছে — যাচাই চলছে', { exact: true })).toBeVisible();
+    await phone.context().close();
+
+    await signInAsAdmin(page);
+    await page.goto('/admin/results');
+    const card = page.getByTestId(/^admin\.results\.card\.[^.]+$/).filter({ hasText: 'ClaimA11y' });
+    await expect(card).toBeVisible();
+    await expectAccessible(page, testInfo, 'console-results', { console: true });
+    await card.getByText('স্ক্রিনশট', { exact: true }).click();
+    await expect(page.getByTestId('admin.results.screenshot.image')).toBeVisible();
+    await expectAccessible(page, testInfo, 'console-results-screenshot', { console: true });
+    await page.getByTestId('admin.results.screenshot.close').click();
+    await card.getByText('অ্যাপ্রুভ', { exact: true }).click();
+    await expect(page.getByTestId('admin.results.approve.dialog')).toBeVisible();
+    await expectAccessible(page, testInfo, 'console-results-approve', { console: true });
   });
 });
 

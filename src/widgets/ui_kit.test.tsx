@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Animated, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -8,7 +8,9 @@ import {
   AppButton,
   AppCard,
   AppChip,
+  Backdrop,
   BrandedHeader,
+  ChipTabs,
   Callout,
   EmptyState,
   ErrorState,
@@ -364,5 +366,44 @@ describe('AppButton colour', () => {
     expect(StyleSheet.flatten(screen.getByText('লগ আউট').props.style).color).toBe(label);
     expect(styleOf('button').borderColor).toBe(border);
     expect(styleOf('button').backgroundColor).toBe(fill);
+  });
+});
+
+describe('controls that hold other controls', () => {
+  it('a card with actions keeps its own tap a named control beside them, not around them', () => {
+    const open = jest.fn();
+    const join = jest.fn();
+    render(
+      <AppCard onPress={open} pressLabel="1v1 ম্যাচ — লবি খুলুন" actions={<AppButton label="Join করুন" onPress={join} />} testID="card">
+        <Text>1v1 ম্যাচ</Text>
+      </AppCard>,
+    );
+    const card = screen.getByRole('button', { name: '1v1 ম্যাচ — লবি খুলুন' });
+    expect(within(card).queryByRole('button', { name: 'Join করুন' })).toBeNull();
+    expect(within(card).queryByText('1v1 ম্যাচ')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Join করুন' }));
+    expect([join.mock.calls.length, open.mock.calls.length]).toEqual([1, 0]);
+    fireEvent.press(card);
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('card')).toHaveTextContent('1v1 ম্যাচJoin করুন');
+  });
+
+  it('chips sit in a tab list, and a backdrop is a named button', () => {
+    const close = jest.fn();
+    render(
+      <>
+        <ChipTabs testID="modes">
+          <AppChip label="1v1" selected onPress={() => undefined} />
+          <AppChip label="Solo" onPress={() => undefined} />
+        </ChipTabs>
+        <Backdrop onPress={close} />
+      </>,
+    );
+    expect(screen.getByTestId('modes').props.role).toBe('tablist');
+    const modes = within(screen.getByTestId('modes'));
+    expect(modes.getByRole('tab', { name: '1v1', selected: true })).toBeTruthy();
+    expect(modes.getByRole('tab', { name: 'Solo', selected: false })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'বন্ধ করুন' }));
+    expect(close).toHaveBeenCalledTimes(1);
   });
 });

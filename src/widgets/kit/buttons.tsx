@@ -263,7 +263,7 @@ const styles = StyleSheet.create({
   },
   gradientButtonDisabled: { backgroundColor: AppComponentStyles.gradientButton.disabledBackgroundColor },
   gradientButtonLabel: { ...fontOf(800), fontSize: 15.5 },
-  chipTarget: { alignSelf: 'flex-start', minHeight: MIN_TARGET, justifyContent: 'center', borderRadius: AppComponentStyles.chip.borderRadius },
+  chipTarget: { alignSelf: 'flex-start', minHeight: MIN_TARGET, minWidth: MIN_TARGET, justifyContent: 'center', borderRadius: AppComponentStyles.chip.borderRadius },
   chipRow: { alignItems: 'center' },
   // As wide as its touch area: a chip stretched to its share of a row is stretched as drawn too.
   chip: {

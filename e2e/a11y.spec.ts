@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './support/a11y';
 import { screenshot, signInThroughUi } from './support/app';
 import { adminToken, call, createMatch, followMailLink, joinMatch, makePlayer, moveStart, newPassword, rpc, uniqueEmail } from './support/backend';
-import { FIXTURE } from './support/fixture';
+import { signInAsAdmin } from './support/admin';
 import { deviceOf, submitScore } from './support/lobby';
 import { createTournament, joinAs } from './support/tournaments';
 
@@ -160,7 +160,6 @@ test('the tournament detail and the guide video', async ({ page }, testInfo) => 
 });
 
 test.describe('the console', () => {
-  const signInAsAdmin = (page: Page) => signInThroughUi(page, FIXTURE.adminEmail, process.env.E2E_ADMIN_PASSWORD ?? '');
   const shown = async (page: Page, testId: string) => expect(page.getByTestId(testId).last()).toBeVisible();
   const closeSheet = async (page: Page, testId: string) => {
     await page.getByTestId(`${testId}.sheet.backdrop`).click({ position: { x: 10, y: 10 } });
@@ -244,6 +243,48 @@ test.describe('the console', () => {
     await card.getByText('অ্যাপ্রুভ', { exact: true }).click();
     await expect(page.getByTestId('admin.results.approve.dialog')).toBeVisible();
     await expectAccessible(page, testInfo, 'console-results-approve', { console: true });
+  });
+
+  test('users, the search, the role confirmation and the balance sheet', async ({ page }, testInfo) => {
+    test.setTimeout(120_000);
+    const ign = `Users${Date.now().toString(36).slice(-5)}`;
+    const player = await makePlayer({ ign, balance: 40 });
+    await signInAsAdmin(page);
+    await page.goto('/admin/users');
+    await page.getByTestId('admin.users.search').fill(ign.toLowerCase());
+    await page.getByTestId('admin.users.search').press('Enter');
+    const card = page.getByTestId(`admin.user.${player.id}`);
+    await expect(card).toBeVisible();
+    await expectAccessible(page, testInfo, 'console-users', { console: true });
+    await card.getByTestId(`admin.user.${player.id}.role`).click();
+    await shown(page, 'admin.users.role.cancel');
+    await expectAccessible(page, testInfo, 'console-users-role', { console: true });
+    await page.getByTestId('admin.users.role.cancel').click();
+    await card.getByTestId(`admin.user.${player.id}.adjust`).click();
+    await shown(page, 'admin.adjust.submit');
+    await page.getByTestId('admin.adjust.submit').click();
+    await expect(page.getByText('সঠিক পরিমাণ লিখুন', { exact: true })).toBeVisible();
+    await expectAccessible(page, testInfo, 'console-users-adjust', { console: true });
+  });
+
+  test('the settings editor, with an error and the design menu open', async ({ page }, testInfo) => {
+    test.setTimeout(120_000);
+    await signInAsAdmin(page);
+    await page.goto('/admin/settings');
+    await expect(page.getByTestId('settings.banner_section_title')).toBeVisible();
+    await expect(page.getByTestId('settings.texts.loading')).toHaveCount(0);
+    await expectAccessible(page, testInfo, 'console-settings', { console: true });
+    // An error shown, nothing saved: the field is put back before the page closes.
+    const fee = page.getByTestId('settings.entryFee');
+    const before = await fee.inputValue();
+    await fee.fill('0');
+    await page.getByTestId('settings.save').click();
+    await expect(page.getByTestId('settings.entryFee.error')).toBeVisible();
+    await expectAccessible(page, testInfo, 'console-settings-error', { console: true });
+    await fee.fill(before);
+    await page.getByTestId('settings.design.banner_style').click();
+    await expect(page.getByTestId('settings.design.banner_style.gradient')).toBeVisible();
+    await expectAccessible(page, testInfo, 'console-settings-design-menu', { console: true });
   });
 });
 

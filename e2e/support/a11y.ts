@@ -3,6 +3,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page, type TestInfo } from '@playwright/test';
 import type { Result } from 'axe-core';
 
+import { consoleShots } from './admin';
 import { screenshot } from './app';
 
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -51,6 +52,7 @@ async function ownChecks(page: Page, minTarget: number): Promise<{ icons: string
     const controls = 'button, a[href], input, textarea, select, [role="button"], [role="tab"], [role="link"], [role="radio"], [role="checkbox"], [role="switch"]';
     const targets = Array.from(document.querySelectorAll(controls))
       .filter((el) => shown(el) && el.getAttribute('aria-disabled') !== 'true' && !(el as HTMLButtonElement).disabled)
+      .filter((el) => el.closest('[aria-hidden="true"]') === null)
       .map((el) => ({ el, box: el.getBoundingClientRect() }))
       .filter(({ box }) => Math.round(box.width) < min || Math.round(box.height) < min)
       .map(({ el, box }) => `target ${Math.round(box.width)}×${Math.round(box.height)}: ${named(el)}`);
@@ -72,7 +74,6 @@ export async function expectAccessible(page: Page, testInfo: TestInfo, name: str
   expect.soft(blocking.flatMap(describe), `serious or critical accessibility violations on ${name}`).toEqual([]);
   const own = await ownChecks(page, MIN_TARGET);
   expect.soft([...own.icons, ...own.targets], `icons and touch targets on ${name}`).toEqual([]);
-  await screenshot(page, testInfo, name);
   // The console is also used on a laptop's window.
-  if (console) await screenshot(page, testInfo, `${name}-laptop`, { width: 1280, height: 800 });
+  await (console ? consoleShots(page, testInfo, name) : screenshot(page, testInfo, name));
 }

@@ -109,7 +109,7 @@ export function AppTextField({
   const rightAction = rightIcon && onRightIconPress ? rightIcon : undefined;
   const drawnIcon = (name: IconName, side: 'left' | 'right', iconTestID?: string, color: string = input.iconColor) => (
     <View testID={iconTestID} pointerEvents="none" aria-hidden style={[styles.drawnIcon, { [side]: ICON_INSET, top: iconTop }]}>
-      <MaterialIcons name={name} size={ICON_SIZE} color={color} />
+      <MaterialIcons name={name} size={ICON_SIZE} color={color} aria-hidden />
     </View>
   );
 

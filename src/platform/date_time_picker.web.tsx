@@ -4,7 +4,7 @@ import { createElement, useCallback, useEffect, useMemo, useRef, useState } from
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, fontOf } from '../theme/app_theme';
-import { AppButton } from '../widgets/ui_kit';
+import { AppButton, MIN_TARGET } from '../widgets/ui_kit';
 import type { DateTimePicker, PickerMode, PickRequest } from './date_time_picker_types';
 
 export type { DateTimePicker, PickerMode, PickRequest } from './date_time_picker_types';
@@ -132,6 +132,8 @@ const inputStyle = {
   border: `1px solid ${AppColors.line}`,
   borderRadius: 12,
   padding: '10px 12px',
+  minHeight: MIN_TARGET,
+  boxSizing: 'border-box',
   marginTop: 10,
   outlineColor: AppColors.primary,
 };

@@ -36,7 +36,7 @@ describe('fonts', () => {
     ['titleLarge', 'NotoSansBengali_800ExtraBold', 18, AppColors.ink],
     ['titleSmall', 'NotoSansBengali_700Bold', 13.5, AppColors.text],
     ['bodySmall', 'NotoSansBengali_400Regular', 12.5, AppColors.muted],
-    ['labelSmall', 'NotoSansBengali_700Bold', 11, AppColors.faint],
+    ['labelSmall', 'NotoSansBengali_700Bold', 11, AppColors.faintText],
   ] as const)('%s', (name, family, size, colour) => {
     expect(AppTextStyles[name]).toMatchObject({ fontFamily: family, fontSize: size, color: colour, fontWeight: 'normal' });
   });

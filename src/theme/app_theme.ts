@@ -5,6 +5,7 @@ import type { TextStyle, ViewStyle } from 'react-native';
 // that imports MD3LightTheme carries all of Paper).
 import { DefaultTheme as MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
+import { contrastRatio } from './contrast';
 import { fontFamily, type FontWeightNumber } from './fonts';
 
 /** The app's palette. Colours carry states: green joined/success, amber live/soon, red failures. */
@@ -24,7 +25,9 @@ export const AppColors = {
   ink: '#0B1220',
   headerNavy: '#101B2E',
   text: '#111827',
-  muted: '#6B7280',
+  /** Secondary text and labels; dark enough for 4.5:1 on every light surface, the line grey too. */
+  muted: '#646A77',
+  /** Disabled text, empty-state icons and idle fills; too light for text that must be read. */
   faint: '#9AA3B2',
   textOnDark: '#9FB0C7',
   line: '#E7EBF1',
@@ -34,12 +37,50 @@ export const AppColors = {
   logoFallback: '#0A0A1E',
   logoFallbackText: '#FFC93C',
   white: '#FFFFFF',
+  // Text twins of colours that are too light to be read as text (4.5:1 on the light surfaces they
+  // sit on: white, page, fill, their own pale colour and their 12% tint); each keeps its hue.
+  // The colours themselves stay for fills, borders, bars, icons and accents.
+  /** Hints and small labels in the faint role. */
+  faintText: '#657084',
+  /** Error messages, debits, time-over and spots-finished texts. */
+  errorText: '#D11B33',
+  /** Warnings and starting-soon texts. */
+  amberText: '#9B6307',
+  /** Text in the secondary colour. */
+  tealText: '#0C7C71',
+  /** The error fill under white text (error snack bar, badge): white on error red is 4.26:1. */
+  errorSolid: '#E32841',
   /** Borders on dark surfaces. */
   lineOnDark: 'rgba(255, 255, 255, 0.1)',
   /** The payment services' general colours: bKash pink, Nagad orange. */
   bkash: '#E2136E',
   nagad: '#F6921E',
 } as const;
+
+// Primary green reads as text in deep green, the palette's own darker twin of it.
+const TEXT_TWINS: Readonly<Record<string, string>> = {
+  [AppColors.primary]: AppColors.deepGreen,
+  [AppColors.teal]: AppColors.tealText,
+  [AppColors.faint]: AppColors.faintText,
+  [AppColors.error]: AppColors.errorText,
+  [AppColors.amber]: AppColors.amberText,
+};
+
+/** The colour to draw text in for a colour given as a state's colour: its readable twin, if it has one. */
+export function readableText(colour: string): string {
+  return TEXT_TWINS[colour] ?? colour;
+}
+
+const SOLID_FILLS: Readonly<Record<string, string>> = { [AppColors.error]: AppColors.errorSolid };
+
+/**
+ * A fill that carries a label (a filled button, a mark), and the label's colour: white where white
+ * reads at 4.5:1, ink otherwise. Error red holds neither, so it gives way to its solid twin.
+ */
+export function labelledFill(fill: string): { fill: string; label: string } {
+  const solid = SOLID_FILLS[fill] ?? fill;
+  return { fill: solid, label: contrastRatio(AppColors.white, solid) >= 4.5 ? AppColors.white : AppColors.ink };
+}
 
 /** A `#RRGGBB` colour at the given opacity, as rgba(). */
 export function withAlpha(hex: string, alpha: number): string {
@@ -141,7 +182,7 @@ export const AppTextStyles = {
   bodyMedium: textStyle(14, 400, AppColors.text, { height: 1.45 }),
   bodySmall: textStyle(12.5, 400, AppColors.muted, { height: 1.4 }),
   labelLarge: textStyle(13, 800, AppColors.text),
-  labelSmall: textStyle(11, 700, AppColors.faint, { letterSpacing: 0.4 }),
+  labelSmall: textStyle(11, 700, AppColors.faintText, { letterSpacing: 0.4 }),
 } satisfies Record<string, TextStyle>;
 
 /**
@@ -160,7 +201,8 @@ export const AppComponentStyles = {
   card: { backgroundColor: AppColors.white, borderRadius: 16, borderWidth: 1, borderColor: AppColors.line, margin: 0 },
   filledButton: {
     backgroundColor: AppColors.primary,
-    textColor: AppColors.white,
+    /** Ink, not white: white on primary green is 3.4:1, ink 5.5:1. */
+    textColor: AppColors.ink,
     disabledBackgroundColor: AppColors.line,
     disabledTextColor: AppColors.faint,
     minHeight: 50,
@@ -205,8 +247,8 @@ export const AppComponentStyles = {
     focusedErrorBorder: { width: 1.6, color: AppColors.error },
   label: { ...fontOf(400), fontSize: 14.5, color: AppColors.muted } as TextStyle,
     floatingLabel: { ...fontOf(700), color: AppColors.deepGreen } as TextStyle,
-    hint: { ...fontOf(400), fontSize: 14.5, color: AppColors.faint } as TextStyle,
-    error: { ...fontOf(600), fontSize: 12.5, color: AppColors.error } as TextStyle,
+    hint: { ...fontOf(400), fontSize: 14.5, color: AppColors.faintText } as TextStyle,
+    error: { ...fontOf(600), fontSize: 12.5, color: AppColors.errorText } as TextStyle,
     iconColor: AppColors.muted,
   },
   chip: {
@@ -226,7 +268,7 @@ export const AppComponentStyles = {
     borderRadius: 14,
     inset: 16,
     text: { ...fontOf(600), color: AppColors.white } as TextStyle,
-    errorBackgroundColor: AppColors.error,
+    errorBackgroundColor: AppColors.errorSolid,
     durationMs: 4000,
   },
   bottomSheet: { backgroundColor: AppColors.white, borderTopLeftRadius: 26, borderTopRightRadius: 26 },
@@ -278,7 +320,7 @@ const light: MD3Theme = {
     error: AppColors.error,
     onError: AppColors.white,
     errorContainer: AppColors.paleRed,
-    onErrorContainer: AppColors.error,
+    onErrorContainer: AppColors.errorText,
     surface: AppColors.white,
     onSurface: AppColors.text,
     surfaceVariant: AppColors.fill,

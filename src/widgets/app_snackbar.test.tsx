@@ -35,7 +35,7 @@ afterEach(() => jest.useRealTimers());
 describe('useAppSnackbar', () => {
   it.each([
     ['info', undefined, AppColors.ink],
-    ['error', 'error' as const, AppColors.error],
+    ['error', 'error' as const, AppColors.errorSolid],
   ])('shows a %s message on its background for 4 seconds', (_name, kind, background) => {
     renderScreen('জমা হয়েছে', kind);
     expect(bar().props.visible).toBe(false);

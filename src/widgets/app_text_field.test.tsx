@@ -47,13 +47,14 @@ describe('AppTextField', () => {
     ['at rest', '', false, null, false, AppColors.muted],
     ['focused and empty', '', true, null, true, AppColors.deepGreen],
     ['filled', '8N7A6B5C', false, null, true, AppColors.muted],
-    ['focused in error', '', true, 'TrxID দিন', true, AppColors.error],
-    ['filled in error', '8N7', false, 'TrxID দিন', true, AppColors.error],
+    ['focused in error', '', true, 'TrxID দিন', true, AppColors.errorText],
+    ['filled in error', '8N7', false, 'TrxID দিন', true, AppColors.errorText],
   ])('%s: the label sits clear of the value and whole inside the field', (_name, value, focus, error, floats, colour) => {
     render(<AppTextField label="রেফার কোড (যদি থাকে)" hint="যেমন: 8N7A" value={value} onChangeText={() => undefined} error={error} testID="f" />);
       if (focus) fireEvent(screen.getByTestId('f'), 'focus');
       act(() => jest.advanceTimersByTime(300));
-      const label = StyleSheet.flatten(screen.getByTestId('f.label').props.style);
+      // Drawn for the eye only: the input itself carries the label as its name.
+      const label = StyleSheet.flatten(screen.getByTestId('f.label', { includeHiddenElements: true }).props.style);
       const [, { translateY }, { scale }] = label.transform as [unknown, { translateY: number }, { scale: number }];
       const middle = label.top + translateY + label.lineHeight / 2;
       const fontSize = label.fontSize * scale;
@@ -70,6 +71,23 @@ describe('AppTextField', () => {
       }
       // The hint is for a focused field; a filled one at rest shows its value.
       expect(screen.getByTestId('f').props.placeholder).toBe(focus ? 'যেমন: 8N7A' : undefined);
+      expect(screen.queryByTestId('f.label')).toBeNull();
+      expect(screen.getByLabelText('রেফার কোড (যদি থাকে)')).toBe(screen.getByTestId('f'));
+  });
+
+  it('makes a control of the right icon only when it acts, named by its label', () => {
+    const onPress = jest.fn();
+    const view = render(
+      <AppTextField label="পাসওয়ার্ড" leftIcon="lock" rightIcon="visibility" onRightIconPress={onPress} rightIconLabel="পাসওয়ার্ড দেখান" rightIconTestID="eye" value="" onChangeText={() => undefined} />,
+    );
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'পাসওয়ার্ড দেখান' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+
+    view.rerender(<AppTextField label="Room" leftIcon="tag" rightIcon="check-circle" rightIconTestID="posted" value="1234" onChangeText={() => undefined} />);
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    expect(screen.getByTestId('posted', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.UNSAFE_getByProps({ name: 'check-circle' })).toBeTruthy();
   });
 });
 

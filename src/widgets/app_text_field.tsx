@@ -7,7 +7,7 @@ import { AppColors, AppComponentStyles, fontOf } from '../theme/app_theme';
 import { toBanglaDigits } from '../utils/currency';
 import { textLength } from '../utils/input_rules';
 import { NATIVE_DRIVER } from './animation';
-import type { IconName } from './ui_kit';
+import { MIN_TARGET, type IconName } from './kit/base';
 
 const input = AppComponentStyles.input;
 
@@ -29,6 +29,9 @@ const VALUE_LEFT_AFTER_ICON = 56;
 /** The label's own padding, which cuts its gap into the border. */
 const LABEL_PAD = 4;
 const FLOAT_MS = 150;
+const ICON_SIZE = 24;
+/** A drawn icon's distance from the box's edge; the value starts 16 after it. */
+const ICON_INSET = VALUE_LEFT_AFTER_ICON - 16 - ICON_SIZE;
 const MULTILINE_PAD = 12;
 
 export interface AppTextFieldProps
@@ -44,6 +47,8 @@ export interface AppTextFieldProps
   prefix?: string;
   rightIcon?: IconName;
   onRightIconPress?: () => void;
+  /** What the right icon does, for a screen reader ("পাসওয়ার্ড দেখান"); needed with `onRightIconPress`. */
+  rightIconLabel?: string;
   rightIconTestID?: string;
   /** A right icon that tells a state (a green check once a value is saved) rather than offering an action. */
   rightIconColor?: string;
@@ -63,6 +68,7 @@ export function AppTextField({
   prefix,
   rightIcon,
   onRightIconPress,
+  rightIconLabel,
   rightIconTestID,
   rightIconColor,
   style,
@@ -98,17 +104,18 @@ export function AppTextField({
   const restTop =
     LABEL_ROOM + (rest.multiline ? MULTILINE_PAD + (REST_SIZE * 1.2 - restLine) / 2 : (BOX_HEIGHT - restLine) / 2);
   const restLeft = (leftIcon ? VALUE_LEFT_AFTER_ICON : VALUE_LEFT) - LABEL_PAD;
+  const iconTop = LABEL_ROOM + (rest.multiline ? MULTILINE_PAD : (BOX_HEIGHT - ICON_SIZE) / 2);
   const rise = LABEL_ROOM + border.width / 2 - (restTop + restLine / 2);
   const labelColour = hasError ? input.error.color : focused ? input.floatingLabel.color : input.label.color;
   const to = (end: number) => float.interpolate({ inputRange: [0, 1], outputRange: [0, end] });
 
-  const icon = (name: IconName, onPress?: () => void, iconTestID?: string, color: string = input.iconColor) => (
-    <TextInput.Icon
-      testID={iconTestID}
-      icon={({ size }) => <MaterialIcons name={name} size={size} color={color} />}
-      onPress={onPress}
-      forceTextInputFocus={!onPress}
-    />
+  // Only an icon that does something is a control; the others are drawn over the input's padding,
+  // as Paper would make a nameless button of them.
+  const rightAction = rightIcon && onRightIconPress ? rightIcon : undefined;
+  const drawnIcon = (name: IconName, side: 'left' | 'right', iconTestID?: string, color: string = input.iconColor) => (
+    <View testID={iconTestID} pointerEvents="none" aria-hidden style={[styles.drawnIcon, { [side]: ICON_INSET, top: iconTop }]}>
+      <MaterialIcons name={name} size={ICON_SIZE} color={color} aria-hidden />
+    </View>
   );
 
   return (
@@ -124,7 +131,7 @@ export function AppTextField({
           // The hint is for a focused field, once the label has moved out of its way. A filled field
           // at rest would not show one, and Paper starts a timer for each hint it is given.
           placeholder={focused ? hint : undefined}
-          placeholderTextColor={AppColors.faint}
+          placeholderTextColor={input.hint.color}
           error={hasError}
           textColor={AppColors.text}
           outlineColor={input.enabledBorder.color}
@@ -132,10 +139,26 @@ export function AppTextField({
           selectionColor={AppColors.primary}
           cursorColor={AppColors.primary}
           style={styles.input}
-          contentStyle={[styles.content, rest.multiline && styles.multiline]}
+          contentStyle={[
+            styles.content,
+            leftIcon ? styles.afterIcon : null,
+            rightIcon && !rightAction ? styles.beforeIcon : null,
+            rest.multiline && styles.multiline,
+          ]}
           outlineStyle={{ borderRadius: input.borderRadius, borderWidth: border.width, borderColor: border.color }}
-          left={leftIcon ? icon(leftIcon) : prefix && floating ? <TextInput.Affix text={prefix} textStyle={styles.prefix} /> : undefined}
-          right={rightIcon ? icon(rightIcon, onRightIconPress, rightIconTestID, rightIconColor) : undefined}
+          left={!leftIcon && prefix && floating ? <TextInput.Affix text={prefix} textStyle={styles.prefix} /> : undefined}
+          right={
+            rightAction ? (
+              <TextInput.Icon
+                testID={rightIconTestID}
+                icon={({ size }) => <MaterialIcons name={rightAction} size={size} color={rightIconColor ?? input.iconColor} aria-hidden />}
+                onPress={onRightIconPress}
+                forceTextInputFocus={false}
+                accessibilityLabel={rightIconLabel}
+                style={styles.iconTarget}
+              />
+            ) : undefined
+          }
           onFocus={(e) => {
             setFocused(true);
             onFocus?.(e);
@@ -145,9 +168,13 @@ export function AppTextField({
             onBlur?.(e);
           }}
         />
+        {leftIcon ? drawnIcon(leftIcon, 'left') : null}
+        {rightIcon && !rightAction ? drawnIcon(rightIcon, 'right', rightIconTestID, rightIconColor) : null}
+        {/* The input carries the label as its name; drawn, it would be read twice. */}
         <Animated.Text
           testID={testID ? `${testID}.label` : undefined}
           pointerEvents="none"
+          aria-hidden
           numberOfLines={1}
           style={[
             floating ? input.floatingLabel : input.label,
@@ -188,6 +215,10 @@ const styles = StyleSheet.create({
   box: { paddingTop: LABEL_ROOM },
   input: { backgroundColor: input.fillColor, fontSize: REST_SIZE, ...fontOf(400) },
   content: { paddingHorizontal: input.contentPadding, ...fontOf(400) },
+  afterIcon: { paddingLeft: VALUE_LEFT_AFTER_ICON },
+  beforeIcon: { paddingRight: VALUE_LEFT_AFTER_ICON },
+  drawnIcon: { position: 'absolute' },
+  iconTarget: { width: MIN_TARGET, height: MIN_TARGET },
   // Without a label Paper gives a multiline input no padding of its own on Android.
   multiline: { paddingTop: MULTILINE_PAD, paddingBottom: MULTILINE_PAD },
   // The fill behind the label cuts its gap into the border; at rest it is lost in the fill.

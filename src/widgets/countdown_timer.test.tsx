@@ -23,7 +23,7 @@ describe('CountdownTimer', () => {
     ['65 seconds ahead', 65_000, 'শুরু ০১:০৫', AppColors.text],
     ['1 hour 5 minutes ahead', 3_900_000, 'শুরু ১ঘণ্টা ৫মি', AppColors.text],
     ['exactly at the target', 0, 'শুরু ০০:০০', AppColors.text],
-    ['1 ms past the target', -1, 'সময় শেষ', AppColors.error],
+    ['1 ms past the target', -1, 'সময় শেষ', AppColors.errorText],
   ])('%s', (_name, offset, text, colour) => {
     render(<CountdownTimer target={at(offset)} prefix="শুরু " />);
     expect(screen.getByTestId('countdown').props.children).toBe(text);
@@ -31,13 +31,19 @@ describe('CountdownTimer', () => {
   });
 
   it('uses the given colour until the time is over, and 30 when large', () => {
-    render(<CountdownTimer target={at(1_500)} large color={AppColors.primary} />);
-    expect(textStyle('countdown')).toMatchObject({ color: AppColors.primary, fontSize: 30 });
+    render(<CountdownTimer target={at(1_500)} large color={AppColors.white} />);
+    expect(textStyle('countdown')).toMatchObject({ color: AppColors.white, fontSize: 30 });
     advance(1_000);
     expect(screen.getByTestId('countdown').props.children).toBe('০০:০০');
     advance(1_000);
     expect(screen.getByTestId('countdown').props.children).toBe('সময় শেষ');
+    // Large text needs 3:1, which the red holds on the lobby's dark hero too; its darker twin would not.
     expect(textStyle('countdown').color).toBe(AppColors.error);
+  });
+
+  it('draws a state colour given for text in its readable twin', () => {
+    render(<CountdownTimer target={at(60_000)} color={AppColors.primary} />);
+    expect(textStyle('countdown').color).toBe(AppColors.deepGreen);
   });
 
   it('ticks once a second and picks up a new target within a second', () => {
@@ -63,13 +69,13 @@ describe('CountdownTimer', () => {
 
 describe('CountdownChip', () => {
   it.each([
-    ['15 minutes ahead', 15 * 60_000, 'far', '১৫:০০', AppColors.deepGreen, AppColors.mint, 'timer'],
-    ['14:59 ahead', 15 * 60_000 - 1_000, 'soon', '১৪:৫৯', AppColors.amber, AppColors.paleAmber, 'timer'],
-    ['1 ms short of 15 minutes', 15 * 60_000 - 1, 'soon', '১৪:৫৯', AppColors.amber, AppColors.paleAmber, 'timer'],
-    ['2 days ahead', 2 * 86_400_000, 'far', '২দিন', AppColors.deepGreen, AppColors.mint, 'timer'],
-    ['at the target', 0, 'soon', '০০:০০', AppColors.amber, AppColors.paleAmber, 'timer'],
-    ['1 ms past the target', -1, 'started', 'শুরু হয়েছে', AppColors.error, AppColors.paleRed, 'play-arrow'],
-  ])('%s', (_name, offset, state, text, colour, background, icon) => {
+    ['15 minutes ahead', 15 * 60_000, 'far', '১৫:০০', AppColors.deepGreen, AppColors.deepGreen, AppColors.mint, 'timer'],
+    ['14:59 ahead', 15 * 60_000 - 1_000, 'soon', '১৪:৫৯', AppColors.amber, AppColors.amberText, AppColors.paleAmber, 'timer'],
+    ['1 ms short of 15 minutes', 15 * 60_000 - 1, 'soon', '১৪:৫৯', AppColors.amber, AppColors.amberText, AppColors.paleAmber, 'timer'],
+    ['2 days ahead', 2 * 86_400_000, 'far', '২দিন', AppColors.deepGreen, AppColors.deepGreen, AppColors.mint, 'timer'],
+    ['at the target', 0, 'soon', '০০:০০', AppColors.amber, AppColors.amberText, AppColors.paleAmber, 'timer'],
+    ['1 ms past the target', -1, 'started', 'শুরু হয়েছে', AppColors.error, AppColors.errorText, AppColors.paleRed, 'play-arrow'],
+  ])('%s', (_name, offset, state, text, colour, textColour, background, icon) => {
     render(<CountdownChip target={at(offset)} />);
     const chip = screen.getByTestId('countdown_chip');
     expect(chip.props.accessibilityValue).toEqual({ text: state });
@@ -80,7 +86,7 @@ describe('CountdownChip', () => {
       paddingVertical: 4,
     });
     expect(chipText().props.children).toBe(text);
-    expect(StyleSheet.flatten(chipText().props.style)).toMatchObject({ color: colour, fontSize: 11.5 });
+    expect(StyleSheet.flatten(chipText().props.style)).toMatchObject({ color: textColour, fontSize: 11.5 });
     expect(screen.UNSAFE_getByProps({ name: icon }).props.color).toBe(colour);
   });
 

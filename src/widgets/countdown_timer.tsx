@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, fontOf, withAlpha } from '../theme/app_theme';
+import { AppColors, fontOf, readableText, withAlpha } from '../theme/app_theme';
 import type { Instant } from '../utils/bangla_time';
 import { Clock } from '../utils/clock';
 import { formatCountdown } from '../utils/currency';
@@ -52,12 +52,15 @@ export function CountdownTimer({ target, prefix = '', large = false, color, test
   // A string, so an unchanged text lets React skip the redraw.
   const text = useCountdown(target, timerText);
   const over = text === null;
+  // Large, the red holds 3:1 on light and dark surfaces alike (the lobby's hero is dark); small,
+  // it needs its darker twin.
+  const overColour = large ? AppColors.error : AppColors.errorText;
   return (
     <Text
       testID={testID}
       style={[
         styles.timer,
-        { fontSize: large ? 30 : 16, color: over ? AppColors.error : (color ?? AppColors.text) },
+        { fontSize: large ? 30 : 16, color: over ? overColour : readableText(color ?? AppColors.text) },
       ]}
     >
       {over ? 'সময় শেষ' : `${prefix}${text}`}
@@ -99,8 +102,8 @@ export function CountdownChip({ target, testID = 'countdown_chip' }: { target: I
       accessibilityValue={{ text: state }}
       style={[styles.chip, { backgroundColor: background, borderColor: withAlpha(color, 0.22) }]}
     >
-      <MaterialIcons name={state === 'started' ? 'play-arrow' : 'timer'} size={12.5} color={color} style={styles.chipIcon} />
-      <Text testID={`${testID}.text`} style={[styles.chipText, { color }]} numberOfLines={1}>
+      <MaterialIcons name={state === 'started' ? 'play-arrow' : 'timer'} size={12.5} color={color} style={styles.chipIcon} aria-hidden />
+      <Text testID={`${testID}.text`} style={[styles.chipText, { color: readableText(color) }]} numberOfLines={1}>
         {state === 'started' ? 'শুরু হয়েছে' : text}
       </Text>
     </View>

@@ -49,7 +49,7 @@ export function NoticeMarquee({ text, testID = 'notice' }: { text: string; testI
 
   const row = (
     <>
-      <MaterialIcons name="campaign" size={16} color={AppColors.amber} style={styles.icon} />
+      <MaterialIcons name="campaign" size={16} color={AppColors.amber} style={styles.icon} aria-hidden />
       <Text style={styles.text} numberOfLines={1}>
         {text}
       </Text>
@@ -64,7 +64,7 @@ export function NoticeMarquee({ text, testID = 'notice' }: { text: string; testI
         style={[styles.viewport, measured ? { height: Math.max(16, measured.height) } : null]}
       >
         {/* Lays the text out on one unbounded line to learn its natural width. */}
-        <View style={styles.measureHost} pointerEvents="none" importantForAccessibility="no-hide-descendants">
+        <View style={styles.measureHost} pointerEvents="none" aria-hidden>
           <Text testID={`${testID}.measure`} onLayout={onMeasure} style={[styles.text, styles.measureText]}>
             {text}
           </Text>

@@ -28,7 +28,11 @@ export const paperIconNames: Record<string, ComponentProps<typeof MaterialIcons>
 
 type Props = Omit<ComponentProps<typeof MaterialIcons>, 'name'> & { name: string };
 
-/** Draws a Paper icon name; a name of MaterialIcons itself passes through. */
-export default function PaperIcon({ name, ...rest }: Props) {
-  return <MaterialIcons name={paperIconNames[name] ?? (name as ComponentProps<typeof MaterialIcons>['name'])} {...rest} />;
+/**
+ * Draws a Paper icon name; a name of MaterialIcons itself passes through. Paper's icons sit in
+ * controls that carry their own names: hidden from assistive technology, where Paper would mark
+ * them as unnamed images on the web.
+ */
+export default function PaperIcon({ name, role: _role, ...rest }: Props) {
+  return <MaterialIcons name={paperIconNames[name] ?? (name as ComponentProps<typeof MaterialIcons>['name'])} {...rest} aria-hidden />;
 }

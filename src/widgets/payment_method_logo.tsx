@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { PAYMENT_METHOD_NAMES, PaymentMethod } from '../models/wallet';
-import { AppColors, fontOf, withAlpha } from '../theme/app_theme';
+import { AppColors, fontOf, labelledFill, withAlpha } from '../theme/app_theme';
 
 export const PAYMENT_BRAND_COLOURS: Record<PaymentMethod, string> = {
   [PaymentMethod.bkash]: AppColors.bkash,
@@ -14,14 +14,16 @@ export const PAYMENT_BRAND_COLOURS: Record<PaymentMethod, string> = {
 /** A rounded tag in the method's colour: a small white coin and the method's name. */
 export function PaymentMethodMark({ method, height = 30 }: { method: PaymentMethod; height?: number }) {
   const colour = PAYMENT_BRAND_COLOURS[method];
+  // White on the orange of one service would read at 2.3:1; its name is drawn in ink there.
+  const { label } = labelledFill(colour);
   const coin = Math.round(height * 0.42);
   return (
     <View
       testID={`payment_mark.${method}`}
       style={[styles.mark, { height, borderRadius: height * 0.3, paddingHorizontal: height * 0.3, backgroundColor: colour }]}
     >
-      <View style={[styles.coin, { width: coin, height: coin, borderRadius: coin / 2, borderWidth: Math.max(2, coin / 5) }]} />
-      <Text style={[styles.markText, { fontSize: height * 0.46 }]} numberOfLines={1}>
+      <View style={[styles.coin, { width: coin, height: coin, borderRadius: coin / 2, borderWidth: Math.max(2, coin / 5), borderColor: label }]} />
+      <Text style={[styles.markText, { fontSize: height * 0.46, color: label }]} numberOfLines={1}>
         {PAYMENT_METHOD_NAMES[method]}
       </Text>
     </View>
@@ -42,8 +44,8 @@ export function PaymentMethodBadge({ method, selected, onPress }: PaymentMethodB
       testID={`payment_method.${method}`}
       onPress={onPress}
       borderless
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      role="radio"
+      aria-checked={selected}
       rippleColor={withAlpha(colour, 0.16)}
       style={[
         styles.badge,
@@ -54,7 +56,7 @@ export function PaymentMethodBadge({ method, selected, onPress }: PaymentMethodB
     >
       <View style={styles.badgeRow}>
         <PaymentMethodMark method={method} height={30} />
-        {selected ? <MaterialIcons name="check-circle" size={20} color={colour} style={styles.check} /> : null}
+        {selected ? <MaterialIcons name="check-circle" size={20} color={colour} style={styles.check} aria-hidden /> : null}
       </View>
     </TouchableRipple>
   );
@@ -62,8 +64,8 @@ export function PaymentMethodBadge({ method, selected, onPress }: PaymentMethodB
 
 const styles = StyleSheet.create({
   mark: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
-  coin: { borderColor: AppColors.white, marginRight: 6 },
-  markText: { ...fontOf(900), color: AppColors.white },
+  coin: { marginRight: 6 },
+  markText: { ...fontOf(900) },
   badge: { flex: 1, borderRadius: 14, paddingVertical: 12, paddingHorizontal: 12 },
   badgeRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   check: { marginLeft: 8 },

@@ -1,8 +1,9 @@
 /**
  * @jest-environment-options {"animations": "frames"}
  */
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Animated, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppColors, AppComponentStyles } from '../theme/app_theme';
@@ -10,7 +11,9 @@ import {
   AppButton,
   AppCard,
   AppChip,
+  Backdrop,
   BrandedHeader,
+  ChipTabs,
   Callout,
   EmptyState,
   ErrorState,
@@ -58,10 +61,11 @@ describe('SpotsBar', () => {
     advance(550);
     expect(percent(styleOf('spots.fill').width)).toBeCloseTo(width, 5);
     expect(styleOf('spots.fill')).toMatchObject({ backgroundColor: fill, height: 7, borderRadius: 4 });
-    const colour = icon === 'block' ? AppColors.error : AppColors.muted;
-    expect(screen.UNSAFE_getByProps({ name: icon }).props).toMatchObject({ size: 13, color: colour });
-    expect(StyleSheet.flatten(screen.getByText(leftText).props.style).color).toBe(colour);
-    expect(StyleSheet.flatten(screen.getByText(total).props.style)).toMatchObject({ color: AppColors.faint, fontSize: 12 });
+    // The icon keeps the state's colour; the words take its readable twin.
+    const [iconColour, textColour] = icon === 'block' ? [AppColors.error, AppColors.errorText] : [AppColors.muted, AppColors.muted];
+    expect(screen.UNSAFE_getByProps({ name: icon }).props).toMatchObject({ size: 13, color: iconColour, 'aria-hidden': true });
+    expect(StyleSheet.flatten(screen.getByText(leftText).props.style).color).toBe(textColour);
+    expect(StyleSheet.flatten(screen.getByText(total).props.style)).toMatchObject({ color: AppColors.faintText, fontSize: 12 });
   });
 
   it('grows from empty on first show and moves from where it is to a new fraction', () => {
@@ -87,11 +91,11 @@ describe('SpotsBar', () => {
 
 describe('HeaderIconButton', () => {
   it.each([
-    [0, null],
-    [-3, null],
-    [7, '৭'],
-    [125, '১২৫'],
-  ])('count %s shows badge %s', (count, badge) => {
+    [0, null, 'নোটিফিকেশন'],
+    [-3, null, 'নোটিফিকেশন'],
+    [7, '৭', 'নোটিফিকেশন, ৭টি নতুন'],
+    [125, '১২৫', 'নোটিফিকেশন, ১২৫টি নতুন'],
+  ])('count %s shows badge %s', (count, badge, name) => {
     const onPress = jest.fn();
     render(<HeaderIconButton onPress={onPress} badgeCount={count} />);
     if (badge === null) {
@@ -99,7 +103,7 @@ describe('HeaderIconButton', () => {
     } else {
       expect(screen.getByTestId('header.notifications.badge')).toHaveTextContent(badge);
       expect(styleOf('header.notifications.badge')).toMatchObject({
-        backgroundColor: AppColors.error,
+        backgroundColor: AppColors.errorSolid,
         borderColor: AppColors.ink,
         borderWidth: 1.5,
         minWidth: 15,
@@ -109,7 +113,7 @@ describe('HeaderIconButton', () => {
     }
     fireEvent.press(screen.getByTestId('header.notifications'));
     expect(onPress).toHaveBeenCalledTimes(1);
-    expect(screen.getByLabelText('নোটিফিকেশন')).toBeTruthy();
+    expect(screen.getByRole('button', { name })).toBe(screen.getByTestId('header.notifications'));
   });
 });
 
@@ -251,7 +255,7 @@ describe('static pieces', () => {
   });
 
   it.each([
-    [AppColors.error, AppColors.error],
+    [AppColors.error, AppColors.errorText],
     [AppColors.amber, AppColors.text],
   ])('Callout in %s writes its text in %s', (colour, textColour) => {
     render(<Callout text="সতর্কতা" icon="info" color={colour} />);
@@ -340,7 +344,8 @@ describe('AppChip', () => {
   ])('selected %s', (selected, background, colour, family) => {
     const onPress = jest.fn();
     render(<AppChip label="Squad" selected={selected} onPress={onPress} testID="chip" />);
-    expect(styleOf('chip')).toMatchObject({ backgroundColor: background, borderRadius: 30, borderColor: AppColors.line });
+    expect(StyleSheet.flatten(screen.getByText('Squad').parent?.parent?.props.style)).toMatchObject({ backgroundColor: background, borderRadius: 30, borderColor: AppColors.line });
+    expect(screen.getByRole('tab', { name: 'Squad', selected })).toBe(screen.getByTestId('chip'));
     expect(StyleSheet.flatten(screen.getByText('Squad').props.style)).toMatchObject({ color: colour, fontSize: 13.5, fontFamily: family });
     fireEvent.press(screen.getByTestId('chip'));
     expect(onPress).toHaveBeenCalledTimes(1);
@@ -349,12 +354,55 @@ describe('AppChip', () => {
 
 describe('AppButton colour', () => {
   it.each([
-    ['outlined', AppColors.error, AppColors.error, AppColors.error],
-    ['outlined', undefined, AppColors.text, AppColors.line],
-    ['filled', AppColors.error, AppColors.white, undefined],
-  ] as const)('%s with colour %s', (mode, color, label, border) => {
+    ['outlined', AppColors.error, AppColors.errorText, AppColors.error, AppColors.white],
+    ['outlined', undefined, AppColors.text, AppColors.line, AppColors.white],
+    // White on error red is 4.26:1: the fill gives way to its solid twin.
+    ['filled', AppColors.error, AppColors.white, undefined, '#E32841'],
+    // White on primary green is 3.4:1; ink is 5.5:1.
+    ['filled', undefined, AppColors.ink, undefined, '#0E9F6E'],
+  ] as const)('%s with colour %s', (mode, color, label, border, fill) => {
     render(<AppButton label="লগ আউট" mode={mode} color={color} onPress={() => undefined} testID="button" />);
     expect(StyleSheet.flatten(screen.getByText('লগ আউট').props.style).color).toBe(label);
     expect(styleOf('button').borderColor).toBe(border);
+    expect(styleOf('button').backgroundColor).toBe(fill);
+  });
+});
+
+describe('controls that hold other controls', () => {
+  it('a card with actions keeps its own tap a named control beside them, not around them', () => {
+    const open = jest.fn();
+    const join = jest.fn();
+    render(
+      <AppCard onPress={open} pressLabel="1v1 ম্যাচ — লবি খুলুন" actions={<AppButton label="Join করুন" onPress={join} />} testID="card">
+        <Text>1v1 ম্যাচ</Text>
+      </AppCard>,
+    );
+    const card = screen.getByRole('button', { name: '1v1 ম্যাচ — লবি খুলুন' });
+    expect(within(card).queryByRole('button', { name: 'Join করুন' })).toBeNull();
+    expect(within(card).queryByText('1v1 ম্যাচ')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Join করুন' }));
+    expect([join.mock.calls.length, open.mock.calls.length]).toEqual([1, 0]);
+    fireEvent.press(card);
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('card')).toHaveTextContent('1v1 ম্যাচJoin করুন');
+  });
+
+  it('chips sit in a tab list, and a backdrop is a named button', () => {
+    const close = jest.fn();
+    render(
+      <>
+        <ChipTabs testID="modes">
+          <AppChip label="1v1" selected onPress={() => undefined} />
+          <AppChip label="Solo" onPress={() => undefined} />
+        </ChipTabs>
+        <Backdrop onPress={close} />
+      </>,
+    );
+    expect(screen.getByTestId('modes').props.role).toBe('tablist');
+    const modes = within(screen.getByTestId('modes'));
+    expect(modes.getByRole('tab', { name: '1v1', selected: true })).toBeTruthy();
+    expect(modes.getByRole('tab', { name: 'Solo', selected: false })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'বন্ধ করুন' }));
+    expect(close).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,12 +1,15 @@
 // The kit every screen is built from; each family lives in kit/ with its styles beside its code.
+export { MIN_TARGET } from './kit/base';
 export type { BoxPadding, IconName } from './kit/base';
-export { AppButton, AppChip, GradientButton } from './kit/buttons';
+export { AppButton, AppChip, ChipTabs, GradientButton } from './kit/buttons';
 export type { AppButtonProps, AppChipProps, GradientButtonProps } from './kit/buttons';
 export { AppCard, Callout, IconChip, IconInfoCard, KeyValueRow, SheetHandle } from './kit/cards';
 export type { AppCardProps, IconInfoCardProps } from './kit/cards';
 export { BrandedHeader, HeaderIconButton } from './kit/header';
 export type { BrandedHeaderProps, HeaderIconButtonProps } from './kit/header';
 export { HeroSurface, OverlineLabel, StatTile } from './kit/hero';
+export { Backdrop } from './kit/overlay';
+export { IconTooltip } from './kit/tooltip';
 export type { HeroSurfaceProps, StatTileProps } from './kit/hero';
 export { SectionHeader, StatusPill } from './kit/labels';
 export type { SectionHeaderProps, StatusPillProps } from './kit/labels';

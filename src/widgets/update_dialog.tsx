@@ -377,8 +377,8 @@ const styles = StyleSheet.create({
   strong: { ...AppTextStyles.bodyMedium, ...fontOf(800), color: AppColors.ink },
   body: { ...AppTextStyles.bodyMedium },
   hint: { ...AppTextStyles.bodySmall },
-  warning: { ...AppTextStyles.bodyMedium, ...fontOf(700), color: AppColors.amber },
-  error: { ...AppTextStyles.bodyMedium, ...fontOf(700), color: AppColors.error },
+  warning: { ...AppTextStyles.bodyMedium, ...fontOf(700), color: AppColors.amberText },
+  error: { ...AppTextStyles.bodyMedium, ...fontOf(700), color: AppColors.errorText },
   bar: { height: 7, borderRadius: 4, backgroundColor: AppColors.line },
   actions: { gap: 8, flexWrap: 'wrap', paddingHorizontal: 16, paddingBottom: 16 },
 });

@@ -20,7 +20,7 @@ export function BackendMissingScreen() {
     <View style={styles.page} testID="backend_missing">
       <VexaroLogo size={84} />
       <View style={styles.iconDisc}>
-        <MaterialIcons name="cloud-off" size={28} color={AppColors.error} />
+        <MaterialIcons name="cloud-off" size={28} color={AppColors.error} aria-hidden />
       </View>
       <Text style={styles.title}>{BackendMissingTexts.title}</Text>
       <Text style={styles.reason}>{reason}</Text>

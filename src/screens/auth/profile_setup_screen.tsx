@@ -118,5 +118,5 @@ const styles = StyleSheet.create({
   column: { padding: 20, gap: 14 },
   heading: AppTextStyles.headlineMedium,
   intro: { ...AppTextStyles.bodyMedium, color: AppColors.muted },
-  error: { ...fontOf(600), fontSize: 13, color: AppColors.error },
+  error: { ...fontOf(600), fontSize: 13, color: AppColors.errorText },
 });

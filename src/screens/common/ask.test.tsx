@@ -51,7 +51,8 @@ describe('ask', () => {
   it('draws the confirm button in the colour asked for', async () => {
     renderScreen(<Asker question={confirmDialog({ title: 'রিজেক্ট?', body: '', confirmLabel: 'রিজেক্ট', confirmColor: AppColors.error, testID: 'q' })} />);
     await press('ask');
-    expect(screen.getByTestId('q.confirm')).toHaveStyle({ backgroundColor: AppColors.error });
+    // Asked for in error red, drawn in its solid twin, which holds the white label at 4.5:1.
+    expect(screen.getByTestId('q.confirm')).toHaveStyle({ backgroundColor: AppColors.errorSolid });
   });
 
   it.each([

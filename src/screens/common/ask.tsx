@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 
-import { AppColors, AppShadows, withAlpha } from '../../theme/app_theme';
+import { AppColors, AppShadows } from '../../theme/app_theme';
 import { Observable, useObservable } from '../../utils/observable';
+import { Backdrop } from '../../widgets/ui_kit';
 import { BottomSheet } from './bottom_sheet';
 
 /** How a question is drawn: a centred card, a sheet from the bottom edge, or a bare centred frame. */
@@ -80,12 +81,7 @@ function DialogFrame({ entry, bare }: { entry: Open; bare: boolean }) {
   return (
     <Modal visible transparent animationType="fade" onRequestClose={dismiss} statusBarTranslucent>
       <View style={styles.frame} testID={testID ? `${testID}.dialog` : undefined}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={dismiss}
-          accessibilityLabel="বন্ধ করুন"
-          testID={testID ? `${testID}.backdrop` : undefined}
-        />
+        <Backdrop onPress={dismiss} testID={testID ? `${testID}.backdrop` : undefined} />
         <View style={bare ? styles.bare : styles.card}>{entry.question.render(entry.answer)}</View>
       </View>
     </Modal>
@@ -127,7 +123,6 @@ export function AskHost() {
 
 const styles = StyleSheet.create({
   frame: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: withAlpha(AppColors.ink, 0.45) },
   // A phone's width, also on a laptop's wide window.
   card: { alignSelf: 'stretch', maxWidth: 460, width: '100%', marginHorizontal: 'auto', backgroundColor: AppColors.white, borderRadius: 20, padding: 22, ...AppShadows.raised },
   bare: { alignSelf: 'stretch', maxWidth: 960, width: '100%', marginHorizontal: 'auto', alignItems: 'center' },

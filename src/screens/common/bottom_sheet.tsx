@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Keyboard, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard, Modal, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppComponentStyles, AppColors, withAlpha } from '../../theme/app_theme';
-import { SheetHandle } from '../../widgets/ui_kit';
+import { AppComponentStyles } from '../../theme/app_theme';
+import { Backdrop, SheetHandle } from '../../widgets/ui_kit';
 import { SnackbarProvider } from './snackbar';
 
 function useKeyboardHeight(): number {
@@ -39,7 +39,7 @@ export function BottomSheet({ visible, onClose, maxHeight = '100%', bottomPaddin
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
       <SnackbarProvider>
         <View style={styles.frame} testID={testID}>
-          <Pressable style={styles.backdrop} onPress={onClose} accessibilityRole="button" testID={testID ? `${testID}.backdrop` : undefined} />
+          <Backdrop onPress={onClose} testID={testID ? `${testID}.backdrop` : undefined} />
           <View style={[styles.sheet, { maxHeight }]}>
             <ScrollView
               keyboardShouldPersistTaps="handled"
@@ -57,7 +57,6 @@ export function BottomSheet({ visible, onClose, maxHeight = '100%', bottomPaddin
 
 const styles = StyleSheet.create({
   frame: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: withAlpha(AppColors.ink, 0.45) },
   // As wide as a large phone's, centred on a laptop's window.
   sheet: { ...AppComponentStyles.bottomSheet, overflow: 'hidden', width: '100%', maxWidth: 640, alignSelf: 'center' },
   content: { paddingHorizontal: 20, paddingTop: 12 },

@@ -4,8 +4,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, fontOf } from '../../theme/app_theme';
-import { AppButton, type IconName } from '../../widgets/ui_kit';
+import { AppColors, fontOf, readableText } from '../../theme/app_theme';
+import { AppButton, MIN_TARGET, type IconName } from '../../widgets/ui_kit';
 import type { Question } from './ask';
 
 export interface ConfirmOptions {
@@ -119,8 +119,8 @@ export function actionSheet<K extends string>(o: { title: string; rows: readonly
                 style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
                 testID={o.testID ? `${o.testID}.${r.key}` : undefined}
               >
-                <MaterialIcons name={r.icon} size={22} color={r.color ?? AppColors.muted} />
-                <Text style={[styles.rowLabel, { color }]}>{r.label}</Text>
+                <MaterialIcons name={r.icon} size={22} color={r.color ?? AppColors.muted} aria-hidden />
+                <Text style={[styles.rowLabel, { color: readableText(color) }]}>{r.label}</Text>
               </Pressable>
             );
           })}
@@ -134,7 +134,7 @@ const styles = StyleSheet.create({
   body: { ...fontOf(500), fontSize: 14, color: AppColors.text, lineHeight: 21, marginTop: 10 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 4, marginTop: 18 },
   wrap: { flexWrap: 'wrap' },
-  filledConfirm: { minHeight: 44, paddingVertical: 10, paddingHorizontal: 18 },
+  filledConfirm: { minHeight: MIN_TARGET, paddingVertical: 10, paddingHorizontal: 18 },
   sheetTitle: { ...fontOf(900), fontSize: 17, color: AppColors.ink, marginBottom: 6 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, minHeight: 52, paddingHorizontal: 4, borderRadius: 12 },
   rowPressed: { backgroundColor: AppColors.fill },

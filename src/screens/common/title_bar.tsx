@@ -2,11 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import { useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppColors, AppComponentStyles } from '../../theme/app_theme';
-import type { IconName } from '../../widgets/ui_kit';
+import { IconTooltip, MIN_TARGET, type IconName } from '../../widgets/ui_kit';
 
 /**
  * A white top bar: the title and its actions. A pushed screen (`page`) also gets the back button
@@ -28,7 +27,7 @@ export function TitleBar({ title, actions, page = false }: { title: string; acti
         ) : page ? (
           <TitleBarAction icon="home" tooltip="হোমে যান" onPress={goHome} testID="title_bar.home" />
         ) : null}
-        <Text style={[styles.title, !page && styles.titleAlone]} numberOfLines={1} testID="title_bar.title">
+        <Text style={[styles.title, !page && styles.titleAlone]} numberOfLines={1} role="heading" aria-level={1} testID="title_bar.title">
           {title}
         </Text>
         {actions}
@@ -50,20 +49,19 @@ export interface TitleBarActionProps {
 /** An icon button with its tooltip, as the title bar's actions are. */
 export function TitleBarAction({ icon, tooltip, onPress, disabled = false, color, testID }: TitleBarActionProps) {
   return (
-    <Tooltip title={tooltip}>
+    <IconTooltip title={tooltip}>
       <Pressable
         testID={testID}
         onPress={disabled ? undefined : onPress}
         disabled={disabled}
-        accessibilityRole="button"
-        accessibilityLabel={tooltip}
-        accessibilityState={{ disabled }}
-        android_ripple={{ color: AppColors.line, borderless: true, radius: 22 }}
+        role="button"
+        aria-label={tooltip}
+        android_ripple={{ color: AppColors.line, borderless: true, radius: 24 }}
         style={[styles.action, disabled && styles.disabled]}
       >
-        <MaterialIcons name={icon} size={22} color={color ?? AppComponentStyles.topBar.color} />
+        <MaterialIcons name={icon} size={22} color={color ?? AppComponentStyles.topBar.color} aria-hidden />
       </Pressable>
-    </Tooltip>
+    </IconTooltip>
   );
 }
 
@@ -72,6 +70,6 @@ const styles = StyleSheet.create({
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   title: { ...AppComponentStyles.topBar.title, flex: 1, marginLeft: 4 },
   titleAlone: { marginLeft: AppComponentStyles.topBar.titleSpacing - 4 },
-  action: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  action: { width: MIN_TARGET, height: MIN_TARGET, borderRadius: MIN_TARGET / 2, alignItems: 'center', justifyContent: 'center' },
   disabled: { opacity: 0.4 },
 });

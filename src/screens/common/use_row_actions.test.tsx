@@ -79,7 +79,7 @@ describe('useRowActions', () => {
     expect(state('a')).toHaveTextContent('a:free');
     expect(state('b')).toHaveTextContent('b:busy');
     expect(screen.getByText('ব্যর্থ: Error: deposit has already been verified')).toBeTruthy();
-    expect(StyleSheet.flatten(screen.UNSAFE_getByType(Snackbar).props.style).backgroundColor).toBe(AppColors.error);
+    expect(StyleSheet.flatten(screen.UNSAFE_getByType(Snackbar).props.style).backgroundColor).toBe(AppColors.errorSolid);
     expect(AppLogger.lines).toEqual(['[ERROR] Probe: ব্যর্থ: Error: deposit has already been verified: Error: deposit has already been verified']);
   });
 });

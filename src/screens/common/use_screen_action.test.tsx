@@ -57,7 +57,7 @@ describe('useScreenAction', () => {
     fireEvent.press(screen.getByTestId('go'));
     await act(async () => step.reject(new Error('Exception: ব্যালেন্স যথেষ্ট নয়')));
     expect(screen.getByText(shown)).toBeTruthy();
-    expect(StyleSheet.flatten(screen.UNSAFE_getByType(Snackbar).props.style).backgroundColor).toBe(AppColors.error);
+    expect(StyleSheet.flatten(screen.UNSAFE_getByType(Snackbar).props.style).backgroundColor).toBe(AppColors.errorSolid);
     expect(AppLogger.lines).toEqual([`[ERROR] Probe: ${shown}: Error: Exception: ব্যালেন্স যথেষ্ট নয়`]);
     expect(screen.getByTestId('busy')).toHaveTextContent('false');
   });

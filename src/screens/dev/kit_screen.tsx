@@ -13,6 +13,7 @@ import {
   AppButton,
   AppCard,
   AppChip,
+  ChipTabs,
   BrandedHeader,
   Callout,
   EmptyState,
@@ -135,11 +136,11 @@ export function KitScreen() {
         </Block>
 
         <Block title="চিপ ও স্ন্যাকবার" subtitle="AppChip, useAppSnackbar">
-          <Row>
+          <ChipTabs contentStyle={styles.chips}>
             {['1v1', 'Solo', '2v2', 'Squad'].map((m) => (
               <AppChip key={m} label={m} selected={mode === m} onPress={() => setMode(m)} testID={`kit.mode.${m}`} />
             ))}
-          </Row>
+          </ChipTabs>
           <Row>
             <AppButton label="বার্তা" mode="outlined" onPress={() => snack.show('ম্যাচে যোগ দিয়েছেন')} testID="kit.snack" />
             <AppButton
@@ -285,6 +286,7 @@ const styles = StyleSheet.create({
   block: { marginBottom: 26 },
   blockBody: { marginTop: 12, gap: 10 },
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10 },
+  chips: { gap: 10 },
   swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   swatch: { width: 80 },
   swatchColour: { height: 32, borderRadius: 8, borderWidth: 1, borderColor: AppColors.line },

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet } from 'react-native';
 
 import { KeyValueStore } from '../../platform/key_value_store';
 import { AppEvents } from '../../services/app_events';
@@ -8,6 +9,7 @@ import { AppLogger } from '../../services/logger';
 import { NotificationInboxService } from '../../services/notification_inbox_service';
 import { RemoteConfigService } from '../../services/remote_config_service';
 import { SupabaseService } from '../../services/supabase_client';
+import { AppColors } from '../../theme/app_theme';
 import {
   completeProfile,
   createMatch,
@@ -171,7 +173,8 @@ describe('the notification sheet', () => {
 
     await waitFor(() => expect(badge()).toBeNull());
     expect(AppEvents.inboxRevision.value).toBe(inboxSignal + 1);
-    expect(rows.every((r) => r.props.accessibilityState.selected)).toBe(true);
+    const looks = (list: ReturnType<typeof sheet.getAllByTestId>) => list.map((r) => StyleSheet.flatten(r.props.style).backgroundColor);
+    expect(looks(rows)).toEqual([AppColors.mint, AppColors.mint, AppColors.mint]);
     const unread = await fx.sql('select 1 from public.notifications where user_id = $1::uuid and read_at is null', [me]);
     expect(unread).toEqual([]);
 
@@ -179,7 +182,7 @@ describe('the notification sheet', () => {
     fireEvent.press(screen.getByTestId('home.bell'));
     const again = within(await screen.findByTestId('inbox'));
     await again.findByText('৩টি');
-    expect(again.getAllByTestId(/^inbox\.row\./).map((r) => r.props.accessibilityState.selected)).toEqual([false, false, false]);
+    expect(looks(again.getAllByTestId(/^inbox\.row\./))).toEqual([AppColors.fill, AppColors.fill, AppColors.fill]);
   });
 
   it('opens the lobby of a row that names a match, and nothing for one that does not', async () => {

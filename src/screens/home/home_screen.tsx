@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import type { UserProfile } from '../../models/user_profile';
 import { AuthService } from '../../services/auth_service';
@@ -64,6 +65,16 @@ function MatchesTabScreen({ route }: HomeTabScreenProps<'Matches'>) {
 }
 
 /**
+ * A tab's page. Android detaches the pages of the other tabs; the web keeps them on the page behind
+ * the shown one, where a screen reader and the keyboard would still find their controls, so there
+ * they are taken out of the layout while another tab is shown (they stay mounted, nothing reloads).
+ */
+function TabScene({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  return <View style={[styles.tabPage, !focused && Platform.OS === 'web' && styles.away]}>{children}</View>;
+}
+
+/**
  * The player's full name, read once per screen life: the gate hands over the profile it has just
  * read, so only a screen shown without one asks the backend. A failure leaves the name empty.
  */
@@ -107,6 +118,7 @@ export function HomeScreen({ profile }: { profile?: UserProfile }) {
       />
       <Tab.Navigator
         screenOptions={{ headerShown: false, lazy: false, sceneStyle: styles.scene }}
+        screenLayout={({ children }) => <TabScene>{children}</TabScene>}
         tabBar={(props) => <HomeTabBar {...props} showAdmin={isAdmin} />}
       >
         <Tab.Screen name="Home" component={HomeTabScreen} />
@@ -125,5 +137,7 @@ export function HomeScreen({ profile }: { profile?: UserProfile }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.page },
   scene: { backgroundColor: AppColors.page },
+  tabPage: { flex: 1 },
+  away: { display: 'none' },
   gap: { width: 8 },
 });

@@ -28,18 +28,18 @@ function TabItem({ name, current, onPress }: { name: HomeTabName; current: boole
     return () => anim.stop();
   }, [current, fill]);
   const background = fill.interpolate({ inputRange: [0, 1], outputRange: ['rgba(230, 246, 239, 0)', AppColors.mint] });
-  const color = current ? AppColors.deepGreen : AppColors.faint;
+  const color = current ? AppColors.deepGreen : AppColors.faintText;
   return (
     <Pressable
       testID={`home.tab.${name}`}
       onPress={onPress}
-      accessibilityRole="tab"
-      accessibilityState={{ selected: current }}
-      accessibilityLabel={label}
+      role="tab"
+      aria-selected={current}
+      aria-label={label}
       style={styles.item}
     >
       <Animated.View style={[styles.iconPill, { backgroundColor: background }]}>
-        <MaterialIcons name={current ? icons[0] : icons[1]} size={22} color={color} />
+        <MaterialIcons name={current ? icons[0] : icons[1]} size={22} color={color} aria-hidden />
       </Animated.View>
       <Animated.Text style={[styles.label, { color, ...fontOf(current ? 800 : 600) }]} numberOfLines={1}>
         {label}
@@ -57,7 +57,7 @@ export function HomeTabBar({ state, navigation, insets, showAdmin = false }: Bot
   // The bar shows while the home screen is on top; a screen pushed over it has no tabs.
   useSnackbarAbove(height, useIsFocused());
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom, height }]} testID="home.tabs">
+    <View style={[styles.bar, { paddingBottom: insets.bottom, height }]} role="tablist" testID="home.tabs">
       {state.routes.map((route, index) =>
         route.name === 'Admin' && !showAdmin ? null : (
           <TabItem

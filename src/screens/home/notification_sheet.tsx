@@ -12,7 +12,7 @@ import { formatTxWhen } from '../../utils/bangla_time';
 import { toBanglaDigits } from '../../utils/currency';
 import { useLatest } from '../../utils/use_latest';
 import { useMounted } from '../../utils/use_mounted';
-import { EmptyState, HeaderIconButton, IconChip, SheetHandle, ShimmerBox, StatusPill } from '../../widgets/ui_kit';
+import { Backdrop, EmptyState, HeaderIconButton, IconChip, SheetHandle, ShimmerBox, StatusPill } from '../../widgets/ui_kit';
 import { useServices } from '../common/services_context';
 import { useReloadOn, useReloadOnLive } from '../common/use_reload';
 
@@ -24,7 +24,7 @@ function NotificationRow({ item, onPress }: { item: AppNotification; onPress: ()
   return (
     <Pressable
       testID={`inbox.row.${item.id}`}
-      accessibilityState={{ selected: unread }}
+      role="button"
       onPress={onPress}
       style={[styles.row, unread ? styles.rowUnread : styles.rowRead]}
     >
@@ -38,7 +38,7 @@ function NotificationRow({ item, onPress }: { item: AppNotification; onPress: ()
           </Text>
         ) : null}
       </View>
-      {item.matchId ? <MaterialIcons name="chevron-right" size={18} color={AppColors.faint} /> : null}
+      {item.matchId ? <MaterialIcons name="chevron-right" size={18} color={AppColors.faint} aria-hidden /> : null}
     </Pressable>
   );
 }
@@ -79,7 +79,9 @@ function NotificationSheet({ onClose }: { onClose: () => void }) {
     <View testID="inbox" style={[styles.sheet, { maxHeight: height * 0.78, paddingBottom: 18 + insets.bottom }]}>
       <SheetHandle />
       <View style={styles.head}>
-        <Text style={styles.title}>নোটিফিকেশন</Text>
+        <Text style={styles.title} role="heading" aria-level={2}>
+          নোটিফিকেশন
+        </Text>
         {items.length > 0 ? (
           <StatusPill label={`${toBanglaDigits(String(items.length))}টি`} background={AppColors.fill} color={AppColors.muted} testID="inbox.count" />
         ) : null}
@@ -135,7 +137,7 @@ export function NotificationBell() {
       <HeaderIconButton onPress={_showNotifications} badgeCount={unread} testID="home.bell" />
       <Modal visible={open} transparent animationType="slide" onRequestClose={() => setOpen(false)}>
         <View style={styles.backdrop}>
-          <Pressable style={StyleSheet.absoluteFill} onPress={() => setOpen(false)} testID="inbox.backdrop" accessibilityLabel="বন্ধ করুন" />
+          <Backdrop onPress={() => setOpen(false)} tinted={false} testID="inbox.backdrop" />
           {open ? <NotificationSheet onClose={() => setOpen(false)} /> : null}
         </View>
       </Modal>

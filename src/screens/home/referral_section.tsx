@@ -11,6 +11,7 @@ import { RemoteConfigService } from '../../services/remote_config_service';
 import { WalletService } from '../../services/wallet_service';
 import { AppColors, fontOf, withAlpha } from '../../theme/app_theme';
 import { formatTaka } from '../../utils/currency';
+import { MIN_TARGET } from '../../widgets/ui_kit';
 import { shareOrCopy } from '../common/share_or_copy';
 import { useAppConfig, useRemoteText } from '../common/use_remote_config';
 import { useScreenAction } from '../common/use_screen_action';
@@ -52,7 +53,7 @@ export function ReferralCard({ onShare }: { onShare: () => void }) {
     <View style={styles.shadow} testID="referral_card">
       <LinearGradient colors={['#FFCE6B', AppColors.amber]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.box}>
         <View style={styles.iconBox}>
-          <MaterialIcons name="group-add" size={24} color={AppColors.ink} />
+          <MaterialIcons name="group-add" size={24} color={AppColors.ink} aria-hidden />
         </View>
         <View style={styles.texts}>
           <Text style={styles.title}>{title}</Text>
@@ -94,7 +95,7 @@ const styles = StyleSheet.create({
   title: { ...fontOf(900), fontSize: 15, color: AppColors.ink },
   body: { ...fontOf(600), fontSize: 12.5, color: withAlpha(AppColors.ink, 0.72), marginTop: 2 },
   button: {
-    minHeight: 42,
+    minHeight: MIN_TARGET,
     paddingHorizontal: 16,
     borderRadius: 12,
     backgroundColor: AppColors.ink,

@@ -66,7 +66,7 @@ export function SupportSection({ config }: { config: AppConfig }) {
             style={styles.button}
           >
             <View style={[styles.disc, { backgroundColor: link.color, shadowColor: link.color }]}>
-              <MaterialIcons name={link.icon} size={28} color={AppColors.white} />
+              <MaterialIcons name={link.icon} size={28} color={AppColors.white} aria-hidden />
             </View>
             <Text style={styles.label}>{link.label}</Text>
           </Pressable>

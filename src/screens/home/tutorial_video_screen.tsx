@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { AppLogger } from '../../services/logger';
 import { preparePlayer, useGuidePlayer, VideoSurface, type GuidePlayer } from '../../platform/video_player';
 import { AppColors, fontOf, withAlpha } from '../../theme/app_theme';
+import { MIN_TARGET } from '../../widgets/ui_kit';
 import type { RootScreenProps } from '../routes';
 import { videoPosition } from './video_position';
 import { VideoSeekBar } from './video_seek_bar';
@@ -113,7 +114,7 @@ export function TutorialVideoScreen({ route, navigation }: RootScreenProps<'Tuto
         <VideoSurface player={player} style={styles.surface} />
         {ready && !player.playing ? (
           <View style={styles.disc} pointerEvents="none" testID="video.play_disc">
-            <MaterialIcons name="play-arrow" size={36} color={AppColors.white} />
+            <MaterialIcons name="play-arrow" size={36} color={AppColors.white} aria-hidden />
           </View>
         ) : null}
       </Pressable>
@@ -126,7 +127,7 @@ export function TutorialVideoScreen({ route, navigation }: RootScreenProps<'Tuto
             onPress={() => toggle(player)}
             style={styles.iconButton}
           >
-            <MaterialIcons name={player.playing ? 'pause' : 'play-arrow'} size={28} color={AppColors.white} />
+            <MaterialIcons name={player.playing ? 'pause' : 'play-arrow'} size={28} color={AppColors.white} aria-hidden />
           </Pressable>
           <VideoSeekBar
             played={duration > 0 ? player.currentTime / duration : 0}
@@ -160,6 +161,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   controls: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, marginTop: 12 },
-  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  iconButton: { width: MIN_TARGET, height: MIN_TARGET, alignItems: 'center', justifyContent: 'center' },
   readout: { ...fontOf(600), marginLeft: 10, color: withAlpha(AppColors.white, 0.7), fontSize: 12, fontVariant: ['tabular-nums'] },
 });

@@ -40,7 +40,7 @@ export function WalletPill() {
 
   return (
     <View style={styles.pill} testID="home.wallet_pill">
-      <MaterialIcons name="account-balance-wallet" size={15} color={AppColors.amber} style={styles.icon} />
+      <MaterialIcons name="account-balance-wallet" size={15} color={AppColors.amber} style={styles.icon} aria-hidden />
       {loaded ? (
         <Text style={styles.total} testID="home.balance">
           {formatTaka(total)}

@@ -3,7 +3,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 
 import type { LeaderboardPeriod } from '../../services/leaderboard_service';
 import { AppColors, AppShadows, fontOf } from '../../theme/app_theme';
-import { AppCard, Callout, EmptyState, ShimmerBox } from '../../widgets/ui_kit';
+import { AppCard, Callout, EmptyState, MIN_TARGET, ShimmerBox } from '../../widgets/ui_kit';
 import { LoadLadder } from '../common/load_ladder';
 import { TitleBar } from '../common/title_bar';
 import { Podium } from './podium';
@@ -18,15 +18,15 @@ const PERIODS: [LeaderboardPeriod, string][] = [
 
 function PeriodSelector({ period, onSelect }: { period: LeaderboardPeriod; onSelect: (p: LeaderboardPeriod) => void }) {
   return (
-    <View style={styles.track}>
+    <View style={styles.track} role="tablist">
       {PERIODS.map(([key, label]) => {
         const selected = key === period;
         return (
           <Pressable
             key={key}
             testID={`leaderboard.period.${key}`}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            role="tab"
+            aria-selected={selected}
             onPress={() => onSelect(key)}
             style={[styles.tab, selected && styles.tabSelected]}
           >
@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.page },
   content: { padding: 16, paddingBottom: 32 },
   track: { flexDirection: 'row', backgroundColor: AppColors.line, borderRadius: 14, padding: 4 },
-  tab: { flex: 1, alignItems: 'center', paddingVertical: 9, borderRadius: 11 },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: MIN_TARGET, paddingVertical: 9, borderRadius: 11 },
   tabSelected: { backgroundColor: AppColors.white, ...AppShadows.soft },
   tabLabel: { ...fontOf(700), fontSize: 13.5, color: AppColors.muted },
   tabLabelSelected: { ...fontOf(800), color: AppColors.ink },

@@ -34,7 +34,7 @@ function PodiumTile({ row, rank }: { row: UserProfile; rank: number }) {
         style={StyleSheet.absoluteFill}
         pointerEvents="none"
       />
-      {first ? <MaterialIcons name="workspace-premium" size={20} color={colour} /> : null}
+      {first ? <MaterialIcons name="workspace-premium" size={20} color={colour} aria-hidden /> : null}
       <View style={[styles.disc, { width: disc, height: disc, borderRadius: disc / 2, backgroundColor: withAlpha(colour, first ? 1 : 0.18) }]}>
         <Text style={[styles.discText, { color: first ? AppColors.ink : colour }]}>{toBanglaDigits(String(rank))}</Text>
       </View>

@@ -11,7 +11,7 @@ export function RankRow({ row, rank }: { row: UserProfile; rank: number }) {
     <View style={styles.row} testID={`leaderboard.rank.${rank}`}>
       <Text style={styles.rank}>{toBanglaDigits(String(rank))}</Text>
       <View style={styles.avatar}>
-        <MaterialIcons name="person" size={20} color={AppColors.white} />
+        <MaterialIcons name="person" size={20} color={AppColors.white} aria-hidden />
       </View>
       <View style={styles.middle}>
         <Text style={styles.name} numberOfLines={1}>

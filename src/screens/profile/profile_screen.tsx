@@ -5,7 +5,7 @@ import { IconButton } from 'react-native-paper';
 
 import { AppColors, fontOf } from '../../theme/app_theme';
 import { formatTaka, toBanglaDigits } from '../../utils/currency';
-import { AppButton, AppCard, ErrorState, IconChip, IconInfoCard, SectionHeader, ShimmerBox, type IconName } from '../../widgets/ui_kit';
+import { AppButton, AppCard, ErrorState, IconChip, IconInfoCard, MIN_TARGET, SectionHeader, ShimmerBox, type IconName } from '../../widgets/ui_kit';
 import { TitleBar } from '../common/title_bar';
 import { useAppConfig, useRemoteTexts } from '../common/use_remote_config';
 import { ProfileHero } from './profile_hero';
@@ -87,8 +87,8 @@ export function ProfileScreen() {
             </View>
             {/* Margins off and no gap between the two: at 360 wide they left the code too little room and it broke over two lines. */}
             <View style={styles.codeActions}>
-              <IconButton style={styles.codeAction} icon={() => <MaterialIcons name="content-copy" size={20} color={AppColors.ink} />} accessibilityLabel="কপি" onPress={() => void actions.copyCode(view.referralCode)} testID="profile.referral.copy" />
-              <IconButton style={styles.codeAction} icon={() => <MaterialIcons name="share" size={20} color={AppColors.ink} />} accessibilityLabel="শেয়ার" onPress={() => void actions.shareCode(code, config.referralBonus)} testID="profile.referral.share" />
+              <IconButton style={styles.codeAction} icon={() => <MaterialIcons name="content-copy" size={20} color={AppColors.ink} aria-hidden />} accessibilityLabel="কপি" onPress={() => void actions.copyCode(view.referralCode)} testID="profile.referral.copy" />
+              <IconButton style={styles.codeAction} icon={() => <MaterialIcons name="share" size={20} color={AppColors.ink} aria-hidden />} accessibilityLabel="শেয়ার" onPress={() => void actions.shareCode(code, config.referralBonus)} testID="profile.referral.share" />
             </View>
           </View>
           <Text style={styles.referralBonus}>বন্ধু জয়েন করলে দুজনেই {formatTaka(config.referralBonus)} পাবেন</Text>
@@ -104,7 +104,7 @@ export function ProfileScreen() {
               color={AppColors.teal}
               title="সাপোর্ট — Telegram গ্রুপ"
               subtitle="সমস্যা হলে এখানে জানান"
-              trailing={<MaterialIcons name="open-in-new" size={18} color={AppColors.faint} />}
+              trailing={<MaterialIcons name="open-in-new" size={18} color={AppColors.faint} aria-hidden />}
               onPress={() => void actions.openSupport(telegram)}
             />
           </View>
@@ -116,7 +116,7 @@ export function ProfileScreen() {
             color={AppColors.muted}
             title="নিয়ম ও শর্তাবলী"
             subtitle="ম্যাচের নিয়ম, ফি ও পুরস্কার"
-            trailing={<MaterialIcons name="chevron-right" size={22} color={AppColors.faint} />}
+            trailing={<MaterialIcons name="chevron-right" size={22} color={AppColors.faint} aria-hidden />}
             onPress={() => setRulesShown(true)}
           />
         </View>
@@ -138,7 +138,7 @@ export function ProfileScreen() {
     <View style={styles.page} testID="profile.screen">
       <TitleBar
         title="প্রোফাইল"
-        actions={<IconButton icon={() => <MaterialIcons name="refresh" size={22} color={AppColors.text} />} accessibilityLabel="রিফ্রেশ" onPress={refresh} testID="profile.refresh" />}
+        actions={<IconButton style={styles.iconAction} icon={() => <MaterialIcons name="refresh" size={22} color={AppColors.text} aria-hidden />} accessibilityLabel="রিফ্রেশ" onPress={refresh} testID="profile.refresh" />}
       />
       {body}
       <RulesSheet visible={rulesShown} onClose={() => setRulesShown(false)} />
@@ -157,7 +157,8 @@ const styles = StyleSheet.create({
   statValue: { ...fontOf(900), fontSize: 20, color: AppColors.ink, marginTop: 2 },
   referralText: { flex: 1 },
   codeActions: { flexDirection: 'row' },
-  codeAction: { margin: 0 },
+  codeAction: { margin: 0, width: MIN_TARGET, height: MIN_TARGET },
+  iconAction: { margin: 2, width: MIN_TARGET, height: MIN_TARGET },
   referralLabel: { ...fontOf(600), fontSize: 12.5, color: AppColors.muted },
   referralCode: { ...fontOf(900), fontSize: 22, color: AppColors.ink, letterSpacing: 1 },
   referralBonus: { ...fontOf(600), fontSize: 12.5, color: AppColors.text, marginTop: 10 },

@@ -46,5 +46,5 @@ const styles = StyleSheet.create({
   disc: { width: 24, height: 24, borderRadius: 12, backgroundColor: AppColors.mint, alignItems: 'center', justifyContent: 'center' },
   discText: { ...fontOf(900), fontSize: 12, color: AppColors.deepGreen },
   ruleText: { ...fontOf(500), fontSize: 13.5, lineHeight: 20, color: AppColors.text, flex: 1 },
-  footer: { ...fontOf(500), fontSize: 11.5, color: AppColors.faint, textAlign: 'center' },
+  footer: { ...fontOf(500), fontSize: 11.5, color: AppColors.faintText, textAlign: 'center' },
 });

@@ -14,7 +14,7 @@ export function isTournamentFull(count: number, max: number): boolean {
 export function FreePlaces({ count, max, size, testID }: { count: number; max: number; size: number; testID?: string }) {
   const full = isTournamentFull(count, max);
   return (
-    <Text testID={testID} style={[styles.freePlaces, { fontSize: size, color: full ? AppColors.error : AppColors.deepGreen }]}>
+    <Text testID={testID} style={[styles.freePlaces, { fontSize: size, color: full ? AppColors.errorText : AppColors.deepGreen }]}>
       {full ? 'স্লট শেষ' : `${toBanglaDigits(String(max - count))}টি স্লট খালি`}
     </Text>
   );
@@ -35,8 +35,21 @@ export interface TournamentCardProps {
 export function TournamentCard({ tournament: t, playerCount, maxPlayers, championPrize, joined, onJoin, onOpen, joinEnabled }: TournamentCardProps) {
   const id = `tournament.${t.id}`;
   const full = isTournamentFull(playerCount, maxPlayers);
+  const action = joined ? (
+    <AppButton mode="outlined" icon="account-tree" label="ব্র্যাকেট দেখুন" onPress={onOpen} testID={`${id}.bracket`} />
+  ) : full ? (
+    <AppButton label="স্লট শেষ" disabled testID={`${id}.full`} />
+  ) : (
+    <GradientButton
+      height={48}
+      icon="sports-esports"
+      label={`Join করুন — ${formatTaka(t.entryFee)}`}
+      onPress={joinEnabled ? onJoin : undefined}
+      testID={`${id}.join`}
+    />
+  );
   return (
-    <AppCard padding={16} onPress={onOpen} testID={id}>
+    <AppCard padding={16} onPress={onOpen} pressLabel={`${t.title} — টুর্নামেন্ট খুলুন`} actions={<View style={styles.action}>{action}</View>} testID={id}>
       <View style={styles.row}>
         <IconChip icon="emoji-events" color={AppColors.amber} size={42} />
         <View style={styles.texts}>
@@ -48,7 +61,7 @@ export function TournamentCard({ tournament: t, playerCount, maxPlayers, champio
           </Text>
         </View>
         {joined ? (
-          <StatusPill label="জয়েন করেছেন ✓" background={AppColors.primary} color={AppColors.white} icon="check" />
+          <StatusPill label="জয়েন করেছেন ✓" background={AppColors.primary} color={AppColors.ink} icon="check" />
         ) : t.isLive ? (
           <StatusPill label="চলছে" background={AppColors.amber} color={AppColors.ink} icon="bolt" />
         ) : null}
@@ -57,21 +70,6 @@ export function TournamentCard({ tournament: t, playerCount, maxPlayers, champio
         <SpotsBar taken={playerCount} capacity={maxPlayers} testID={`${id}.spots`} />
       </View>
       <FreePlaces count={playerCount} max={maxPlayers} size={11.5} testID={`${id}.free`} />
-      <View style={styles.action}>
-        {joined ? (
-          <AppButton mode="outlined" icon="account-tree" label="ব্র্যাকেট দেখুন" onPress={onOpen} testID={`${id}.bracket`} />
-        ) : full ? (
-          <AppButton label="স্লট শেষ" disabled testID={`${id}.full`} />
-        ) : (
-          <GradientButton
-            height={48}
-            icon="sports-esports"
-            label={`Join করুন — ${formatTaka(t.entryFee)}`}
-            onPress={joinEnabled ? onJoin : undefined}
-            testID={`${id}.join`}
-          />
-        )}
-      </View>
     </AppCard>
   );
 }

@@ -22,7 +22,7 @@ function SplitTile({ label, text, size, icon, iconColor, testID }: { label: stri
   return (
     <View style={styles.tile}>
       <View style={styles.tileLabelRow}>
-        <MaterialIcons name={icon} size={14} color={iconColor} />
+        <MaterialIcons name={icon} size={14} color={iconColor} aria-hidden />
         <Text style={styles.tileLabel} numberOfLines={1}>
           {label}
         </Text>
@@ -49,7 +49,7 @@ export function BalanceHero({ wallet }: { wallet: Wallet | null }) {
           <OverlineLabel text="মোট ব্যালেন্স" />
         </View>
         <View style={styles.safePill}>
-          <MaterialIcons name="shield" size={12} color={AppColors.amber} />
+          <MaterialIcons name="shield" size={12} color={AppColors.amber} aria-hidden />
           <Text style={styles.safeText}>নিরাপদ</Text>
         </View>
       </View>
@@ -62,7 +62,7 @@ export function BalanceHero({ wallet }: { wallet: Wallet | null }) {
         <SplitTile label="জেতা টাকা" text={winningsText} size={tileSize} icon="emoji-events" iconColor={AppColors.amber} testID="wallet.winnings" />
       </View>
       <View style={styles.noteRow}>
-        <MaterialIcons name="info-outline" size={13} color={AppColors.textOnDark} />
+        <MaterialIcons name="info-outline" size={13} color={AppColors.textOnDark} aria-hidden />
         <Text style={styles.note}>এন্ট্রি ফি &quot;উপলব্ধ&quot; থেকে কাটে • জেতা টাকা &quot;জেতা টাকা&quot;-তে জমা হয়</Text>
       </View>
     </HeroSurface>

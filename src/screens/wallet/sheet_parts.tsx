@@ -85,7 +85,7 @@ export function SuccessView({ title, message, onClose }: { title: string; messag
   return (
     <View style={styles.success} testID="wallet.sheet.success">
       <View style={styles.successDisc}>
-        <MaterialIcons name="check" size={38} color={AppColors.primary} />
+        <MaterialIcons name="check" size={38} color={AppColors.primary} aria-hidden />
       </View>
       <Text style={[AppTextStyles.headlineMedium, styles.centre]}>{title}</Text>
       <Text style={[styles.subtitle, styles.centre]}>{message}</Text>

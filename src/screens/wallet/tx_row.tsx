@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { TransactionKind, type WalletTransaction } from '../../models/wallet';
-import { AppColors, fontOf, withAlpha } from '../../theme/app_theme';
+import { AppColors, fontOf, readableText, withAlpha } from '../../theme/app_theme';
 import { formatTxWhen } from '../../utils/bangla_time';
 import { formatTaka } from '../../utils/currency';
 import { StatusPill, type IconName } from '../../widgets/ui_kit';
@@ -34,7 +34,7 @@ export function TxRow({ tx, pending = false }: { tx: WalletTransaction; pending?
   return (
     <View style={styles.row} testID={`wallet.tx.${tx.id}`}>
       <View style={[styles.icon, { backgroundColor: withAlpha(colour, 0.1) }]}>
-        <MaterialIcons name={look.icon} size={20} color={colour} />
+        <MaterialIcons name={look.icon} size={20} color={colour} aria-hidden />
       </View>
       <View style={styles.middle}>
         <Text style={styles.label} numberOfLines={1}>
@@ -47,7 +47,7 @@ export function TxRow({ tx, pending = false }: { tx: WalletTransaction; pending?
           </View>
         ) : null}
       </View>
-      <Text style={[styles.amount, { color: colour }]} testID={`wallet.tx.${tx.id}.amount`}>
+      <Text style={[styles.amount, { color: readableText(colour) }]} testID={`wallet.tx.${tx.id}.amount`}>
         {signedTaka(tx.amount)}
       </Text>
     </View>

@@ -8,6 +8,9 @@ import type { GradientToken } from '../../theme/app_theme';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
+/** The smallest control a finger hits reliably, in dp, both ways. */
+export const MIN_TARGET = 48;
+
 /** Padding as one number for all sides, or horizontal by vertical. */
 export type BoxPadding = number | { horizontal: number; vertical: number };
 

@@ -1,10 +1,11 @@
 // Buttons: the gradient call to action, the theme buttons and the choice chip.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -14,9 +15,9 @@ import {
 } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { AppColors, AppComponentStyles, AppGradients, AppShadows, fontOf, withAlpha } from '../../theme/app_theme';
+import { AppColors, AppComponentStyles, AppGradients, AppShadows, fontOf, labelledFill, readableText, withAlpha } from '../../theme/app_theme';
 import { NATIVE_DRIVER } from '../animation';
-import { Gradient, layout, type IconName } from './base';
+import { Gradient, MIN_TARGET, layout, type IconName } from './base';
 
 function Spinner({ size, stroke, color }: { size: number; stroke: number; color: string }) {
   const [turn] = useState(() => new Animated.Value(0));
@@ -31,7 +32,8 @@ function Spinner({ size, stroke, color }: { size: number; stroke: number; color:
   return (
     <Animated.View
       testID="spinner"
-      accessibilityRole="progressbar"
+      role="progressbar"
+      aria-label="লোড হচ্ছে"
       style={{
         width: size,
         height: size,
@@ -81,9 +83,10 @@ export function GradientButton({ label, onPress, icon, height = 52, loading = fa
         testID={testID}
         onPress={enabled ? onPress : undefined}
         disabled={!enabled}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ disabled: !enabled, busy: loading }}
+        role="button"
+        aria-label={label}
+        aria-disabled={!enabled}
+        aria-busy={loading}
         android_ripple={{ color: 'rgba(255, 255, 255, 0.18)' }}
         style={[styles.gradientButton, { height }, !enabled && styles.gradientButtonDisabled]}
       >
@@ -92,7 +95,7 @@ export function GradientButton({ label, onPress, icon, height = 52, loading = fa
           <Spinner size={20} stroke={2.2} color={content} />
         ) : (
           <View style={layout.row}>
-            {icon ? <MaterialIcons name={icon} size={19} color={content} style={layout.gap8} /> : null}
+            {icon ? <MaterialIcons name={icon} size={19} color={content} style={layout.gap8} aria-hidden /> : null}
             <Text style={[styles.gradientButtonLabel, { color: content }]} numberOfLines={1}>
               {label}
             </Text>
@@ -126,9 +129,10 @@ export interface AppButtonProps {
 export function AppButton({ label, onPress, mode = 'filled', icon, disabled = false, color, loading = false, style, labelStyle, testID }: AppButtonProps) {
   const off = disabled || loading || onPress === undefined;
   const look = buttonLooks[mode];
-  const tinted = mode !== 'filled' ? color : undefined;
-  const fill = mode === 'filled' && color && !off ? { backgroundColor: color } : null;
-  const textColor = off && mode === 'filled' ? AppComponentStyles.filledButton.disabledTextColor : (tinted ?? look.textColor);
+  const tinted = mode !== 'filled' && color ? readableText(color) : undefined;
+  const filled = mode === 'filled' && color ? labelledFill(color) : null;
+  const fill = filled && !off ? { backgroundColor: filled.fill } : null;
+  const textColor = off && mode === 'filled' ? AppComponentStyles.filledButton.disabledTextColor : (tinted ?? filled?.label ?? look.textColor);
   return (
     <TouchableRipple
       testID={testID}
@@ -136,14 +140,15 @@ export function AppButton({ label, onPress, mode = 'filled', icon, disabled = fa
       disabled={off}
       borderless
       rippleColor={withAlpha(mode === 'filled' ? AppColors.white : AppColors.primary, 0.16)}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: off, busy: loading }}
+      role="button"
+      aria-disabled={off}
+      aria-busy={loading}
       style={[
         look.box,
         fill,
         off && mode === 'filled' && { backgroundColor: AppComponentStyles.filledButton.disabledBackgroundColor },
         off && mode !== 'filled' && { opacity: 0.55 },
-        tinted && mode === 'outlined' ? { borderColor: tinted } : null,
+        color && mode === 'outlined' ? { borderColor: color } : null,
         style,
       ]}
     >
@@ -153,7 +158,7 @@ export function AppButton({ label, onPress, mode = 'filled', icon, disabled = fa
             <Spinner size={16} stroke={2} color={textColor} />
           </View>
         ) : icon ? (
-          <MaterialIcons name={icon} size={18} color={textColor} style={layout.gap8} />
+          <MaterialIcons name={icon} size={18} color={textColor} style={layout.gap8} aria-hidden />
         ) : null}
         <Text style={[look.label, { color: textColor }, labelStyle]} numberOfLines={1}>
           {label}
@@ -196,6 +201,8 @@ const buttonLooks = {
     label: textButton.label,
     box: {
       borderRadius: textButton.borderRadius,
+      minHeight: MIN_TARGET,
+      minWidth: MIN_TARGET,
       paddingHorizontal: 10,
       paddingVertical: 8,
       justifyContent: 'center',
@@ -212,7 +219,10 @@ export interface AppChipProps {
   testID?: string;
 }
 
-/** The theme's choice chip (a mode filter, a tab of a list): mint when selected, no check mark. */
+/**
+ * The theme's choice chip (a mode filter, a tab of a list): mint when selected, no check mark.
+ * A tab of the `ChipTabs` row it sits in; the pill is drawn inside a touch area 48 high.
+ */
 export function AppChip({ label, selected = false, onPress, style, testID }: AppChipProps) {
   const look = AppComponentStyles.chip;
   return (
@@ -221,14 +231,25 @@ export function AppChip({ label, selected = false, onPress, style, testID }: App
       onPress={onPress}
       borderless
       rippleColor={withAlpha(AppColors.primary, 0.12)}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      style={[styles.chip, { backgroundColor: selected ? look.selectedBackgroundColor : look.backgroundColor }, style]}
+      role="tab"
+      aria-selected={selected}
+      style={[styles.chipTarget, style]}
     >
-      <Text style={selected ? look.selectedLabel : look.label} numberOfLines={1}>
-        {label}
-      </Text>
+      <View style={[styles.chip, { backgroundColor: selected ? look.selectedBackgroundColor : look.backgroundColor }]}>
+        <Text style={selected ? look.selectedLabel : look.label} numberOfLines={1}>
+          {label}
+        </Text>
+      </View>
     </TouchableRipple>
+  );
+}
+
+/** A row of `AppChip`s that choose one of several: a tab list. Scrolls sideways when it overflows. */
+export function ChipTabs({ children, style, contentStyle, testID }: { children: ReactNode; style?: StyleProp<ViewStyle>; contentStyle?: StyleProp<ViewStyle>; testID?: string }) {
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} role="tablist" style={style} contentContainerStyle={[styles.chipRow, contentStyle]} testID={testID}>
+      {children}
+    </ScrollView>
   );
 }
 
@@ -242,8 +263,12 @@ const styles = StyleSheet.create({
   },
   gradientButtonDisabled: { backgroundColor: AppComponentStyles.gradientButton.disabledBackgroundColor },
   gradientButtonLabel: { ...fontOf(800), fontSize: 15.5 },
+  chipTarget: { alignSelf: 'flex-start', minHeight: MIN_TARGET, minWidth: MIN_TARGET, justifyContent: 'center', borderRadius: AppComponentStyles.chip.borderRadius },
+  chipRow: { alignItems: 'center' },
+  // As wide as its touch area: a chip stretched to its share of a row is stretched as drawn too.
   chip: {
-    alignSelf: 'flex-start',
+    alignSelf: 'stretch',
+    alignItems: 'center',
     paddingHorizontal: AppComponentStyles.chip.paddingHorizontal,
     paddingVertical: AppComponentStyles.chip.paddingVertical,
     borderRadius: AppComponentStyles.chip.borderRadius,

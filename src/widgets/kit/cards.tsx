@@ -11,6 +11,12 @@ export interface AppCardProps {
   children?: ReactNode;
   padding?: BoxPadding;
   onPress?: () => void;
+  /**
+   * Controls of the card (a join button), drawn under the content. With `onPress` the card's own
+   * tap is then a control of its own beside them, named by `pressLabel`, so no button holds another.
+   */
+  actions?: ReactNode;
+  pressLabel?: string;
   background?: string;
   borderColor?: string;
   radius?: number;
@@ -23,6 +29,8 @@ export function AppCard({
   children,
   padding = 16,
   onPress,
+  actions,
+  pressLabel,
   background = AppColors.white,
   borderColor = AppColors.line,
   radius = 16,
@@ -34,6 +42,28 @@ export function AppCard({
     { borderRadius: radius, borderColor, backgroundColor: background },
     paddingStyle(padding),
   ];
+  if (onPress && actions) {
+    // The tap lies under the content, which lets taps through to it; the actions sit above both.
+    return (
+      <View testID={testID} style={[AppShadows.soft, { borderRadius: radius }, style]}>
+        <View style={inner}>
+          <TouchableRipple
+            testID={testID ? `${testID}.open` : undefined}
+            onPress={onPress}
+            borderless
+            rippleColor={withAlpha(AppColors.ink, 0.06)}
+            style={StyleSheet.absoluteFill}
+            role="button"
+            aria-label={pressLabel}
+          >
+            <View />
+          </TouchableRipple>
+          <View pointerEvents="none">{children}</View>
+          {actions}
+        </View>
+      </View>
+    );
+  }
   return (
     <View style={[AppShadows.soft, { borderRadius: radius }, style]}>
       {onPress ? (
@@ -43,13 +73,15 @@ export function AppCard({
           borderless
           rippleColor={withAlpha(AppColors.ink, 0.06)}
           style={inner}
-          accessibilityRole="button"
+          role="button"
+          aria-label={pressLabel}
         >
           <View>{children}</View>
         </TouchableRipple>
       ) : (
         <View testID={testID} style={inner}>
           {children}
+          {actions}
         </View>
       )}
     </View>
@@ -64,7 +96,7 @@ export function IconChip({ icon, color, size }: { icon: IconName; color: string;
         { width: size, height: size, borderRadius: 0.32 * size, backgroundColor: withAlpha(color, 0.12) },
       ]}
     >
-      <MaterialIcons name={icon} size={0.5 * size} color={color} />
+      <MaterialIcons name={icon} size={0.5 * size} color={color} aria-hidden />
     </View>
   );
 }
@@ -110,8 +142,8 @@ export function SheetHandle() {
 export function Callout({ text, icon, color }: { text: string; icon: IconName; color: string }) {
   return (
     <View style={[styles.callout, { backgroundColor: withAlpha(color, 0.08), borderColor: withAlpha(color, 0.18) }]}>
-      <MaterialIcons name={icon} size={16} color={color} style={layout.gap8} />
-      <Text style={[layout.flex, styles.calloutText, { color: color === AppColors.error ? AppColors.error : AppColors.text }]}>
+      <MaterialIcons name={icon} size={16} color={color} style={layout.gap8} aria-hidden />
+      <Text style={[layout.flex, styles.calloutText, { color: color === AppColors.error ? AppColors.errorText : AppColors.text }]}>
         {text}
       </Text>
     </View>

@@ -1,15 +1,15 @@
 // The home screen's dark top bar and its round icon button.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StatusBar } from 'expo-status-bar';
-import { useContext, useState, type ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppColors, AppGradients, AppShadows, fontOf } from '../../theme/app_theme';
 import { toBanglaDigits } from '../../utils/currency';
 import { VexaroLogo } from '../logo';
-import { Gradient, layout, type IconName } from './base';
+import { Gradient, MIN_TARGET, layout, type IconName } from './base';
+import { IconTooltip } from './tooltip';
 
 export interface BrandedHeaderProps {
   title: string;
@@ -60,30 +60,28 @@ export function HeaderIconButton({
   testID = 'header.notifications',
 }: HeaderIconButtonProps) {
   const showBadge = badgeCount > 0;
-  // A press draws the tooltip afresh (hidden): on the web the pointer never leaves the button
-  // while the sheet it opens covers it, and the tooltip stayed drawn over the sheet.
-  const [presses, setPresses] = useState(0);
+  const count = toBanglaDigits(String(Math.trunc(badgeCount)));
   return (
-    <Tooltip key={presses} title={tooltip}>
+    <IconTooltip title={tooltip}>
       <Pressable
         testID={testID}
-        onPress={() => {
-          setPresses((n) => n + 1);
-          onPress();
-        }}
-        accessibilityRole="button"
-        accessibilityLabel={tooltip}
+        onPress={onPress}
+        role="button"
+        aria-label={showBadge ? `${tooltip}, ${count}টি নতুন` : tooltip}
         android_ripple={{ color: 'rgba(255, 255, 255, 0.2)', borderless: true, radius: 24 }}
-        style={({ pressed }) => [styles.headerIcon, Platform.OS === 'web' && pressed && styles.pressed]}
+        style={({ pressed }) => [styles.headerTarget, Platform.OS === 'web' && pressed && styles.pressed]}
       >
-        <MaterialIcons name={icon} size={20} color={AppColors.white} />
-        {showBadge ? (
-          <View testID={`${testID}.badge`} style={styles.badge}>
-            <Text style={styles.badgeText}>{toBanglaDigits(String(Math.trunc(badgeCount)))}</Text>
-          </View>
-        ) : null}
+        {/* The 40-wide circle sits in a 48-wide touch area. */}
+        <View style={styles.headerIcon}>
+          <MaterialIcons name={icon} size={20} color={AppColors.white} aria-hidden />
+          {showBadge ? (
+            <View testID={`${testID}.badge`} style={styles.badge}>
+              <Text style={styles.badgeText}>{count}</Text>
+            </View>
+          ) : null}
+        </View>
       </Pressable>
-    </Tooltip>
+    </IconTooltip>
   );
 }
 
@@ -94,6 +92,8 @@ const styles = StyleSheet.create({
   headerTexts: { marginLeft: 10, marginRight: 8 },
   headerGreeting: { ...fontOf(600), fontSize: 12, color: AppColors.textOnDark },
   headerTitle: { ...fontOf(800), fontSize: 18, color: AppColors.white },
+  // The touch area reaches 4 past the circle on each side without moving the circle.
+  headerTarget: { width: MIN_TARGET, height: MIN_TARGET, marginHorizontal: (40 - MIN_TARGET) / 2, alignItems: 'center', justifyContent: 'center' },
   headerIcon: {
     width: 40,
     height: 40,
@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     borderWidth: 1.5,
     borderColor: AppColors.ink,
-    backgroundColor: AppColors.error,
+    backgroundColor: AppColors.errorSolid,
     alignItems: 'center',
   },
   badgeText: { ...fontOf(900), fontSize: 9, color: AppColors.white, lineHeight: 12 },

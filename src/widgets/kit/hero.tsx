@@ -52,7 +52,7 @@ export function StatTile({ label, value, icon, iconColor, style }: StatTileProps
   return (
     <View style={[styles.statTile, style]}>
       <View style={layout.row}>
-        <MaterialIcons name={icon} size={13} color={iconColor} style={layout.gap4} />
+        <MaterialIcons name={icon} size={13} color={iconColor} style={layout.gap4} aria-hidden />
         <Text style={[layout.flex, styles.statLabel]} numberOfLines={1}>
           {label}
         </Text>

@@ -2,7 +2,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, AppGradients, fontOf } from '../../theme/app_theme';
+import { AppColors, AppGradients, fontOf, readableText } from '../../theme/app_theme';
 import { Gradient, layout, type IconName } from './base';
 import { AppButton } from './buttons';
 
@@ -21,7 +21,9 @@ export function SectionHeader({ title, subtitle, action }: SectionHeaderProps) {
         style={[styles.accentBar, { marginTop: subtitle ? ACCENT_BAR_TOP_WITH_SUBTITLE : ACCENT_BAR_TOP }]}
       />
       <View style={layout.flex}>
-        <Text style={styles.sectionTitle}>{title}</Text>
+        <Text style={styles.sectionTitle} role="heading" aria-level={2}>
+          {title}
+        </Text>
         {subtitle ? <Text style={styles.sectionSubtitle}>{subtitle}</Text> : null}
       </View>
       {action ? (
@@ -50,7 +52,9 @@ export interface StatusPillProps {
   testID?: string;
 }
 
-export function StatusPill({ label, background, color, icon, borderColor, testID }: StatusPillProps) {
+/** A state's colour given as `color` draws the label (and icon) in its readable twin. */
+export function StatusPill({ label, background, color: given, icon, borderColor, testID }: StatusPillProps) {
+  const color = readableText(given);
   return (
     <View
       testID={testID}
@@ -60,7 +64,7 @@ export function StatusPill({ label, background, color, icon, borderColor, testID
         borderColor ? { borderColor, borderWidth: 1 } : null,
       ]}
     >
-      {icon ? <MaterialIcons name={icon} size={12.5} color={color} style={layout.gap4} /> : null}
+      {icon ? <MaterialIcons name={icon} size={12.5} color={color} style={layout.gap4} aria-hidden /> : null}
       <Text style={[styles.pillLabel, { color }]} numberOfLines={1}>
         {label}
       </Text>

@@ -52,7 +52,8 @@ export function ShimmerBox({ height, width = '100%', radius = 12, style }: Shimm
       testID="shimmer"
       onLayout={onLayout}
       style={[styles.shimmer, { height, width, borderRadius: radius }, style]}
-      accessibilityLabel="লোড হচ্ছে"
+      role="progressbar"
+      aria-label="লোড হচ্ছে"
     >
       {boxWidth > 0 ? (
         <Animated.View

@@ -45,8 +45,9 @@ export function SpotsBar({ taken, capacity, testID = 'spots' }: { taken: number;
           size={13}
           color={full ? AppColors.error : AppColors.muted}
           style={layout.gap4}
+          aria-hidden
         />
-        <Text style={[styles.spotsLeft, { color: full ? AppColors.error : AppColors.muted }]} numberOfLines={1}>
+        <Text style={[styles.spotsLeft, { color: full ? AppColors.errorText : AppColors.muted }]} numberOfLines={1}>
           {full ? 'স্পট শেষ' : `${toBanglaDigits(String(left))}টি স্পট বাকি`}
         </Text>
         <View style={layout.flex} />
@@ -63,5 +64,5 @@ const styles = StyleSheet.create({
   spotsFill: { height: 7, borderRadius: 4 },
   spotsRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   spotsLeft: { ...fontOf(700), fontSize: 12 },
-  spotsTotal: { ...fontOf(600), fontSize: 12, color: AppColors.faint },
+  spotsTotal: { ...fontOf(600), fontSize: 12, color: AppColors.faintText },
 });

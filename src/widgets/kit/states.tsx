@@ -19,7 +19,7 @@ export function EmptyState({ icon, title, message, action, testID }: EmptyStateP
   return (
     <View testID={testID} style={styles.empty}>
       <View style={styles.emptyDisc}>
-        <MaterialIcons name={icon} size={32} color={AppColors.faint} />
+        <MaterialIcons name={icon} size={32} color={AppColors.faint} aria-hidden />
       </View>
       <Text style={styles.emptyTitle}>{title}</Text>
       <Text style={styles.emptyMessage}>{message}</Text>

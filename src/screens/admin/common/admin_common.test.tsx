@@ -10,16 +10,17 @@ import { failedText } from './admin_failure';
 
 describe('AdminStatusChip', () => {
   it.each([
-    ['pending', 'অপেক্ষমাণ', AppColors.amber],
-    ['approved', 'অ্যাপ্রুভড', AppColors.primary],
-    ['completed', 'সম্পন্ন', AppColors.teal],
-    ['rejected', 'রিজেক্টেড', AppColors.error],
-    ['verified', 'ভেরিফায়েড', AppColors.primary],
-    ['disputed', 'disputed', AppColors.muted],
-    ['constructor', 'constructor', AppColors.muted],
-  ])('%s reads "%s" in its colour', (status, label, color) => {
+    // The tint keeps the state's colour; the words take its readable twin.
+    ['pending', 'অপেক্ষমাণ', AppColors.amber, AppColors.amberText],
+    ['approved', 'অ্যাপ্রুভড', AppColors.primary, AppColors.deepGreen],
+    ['completed', 'সম্পন্ন', AppColors.teal, AppColors.tealText],
+    ['rejected', 'রিজেক্টেড', AppColors.error, AppColors.errorText],
+    ['verified', 'ভেরিফায়েড', AppColors.primary, AppColors.deepGreen],
+    ['disputed', 'disputed', AppColors.muted, AppColors.muted],
+    ['constructor', 'constructor', AppColors.muted, AppColors.muted],
+  ])('%s reads "%s" in its colour', (status, label, color, textColour) => {
     renderScreen(<AdminStatusChip status={status} testID="chip" />);
-    expect(StyleSheet.flatten(screen.getByText(label).props.style).color).toBe(color);
+    expect(StyleSheet.flatten(screen.getByText(label).props.style).color).toBe(textColour);
     expect(screen.getByTestId('chip')).toHaveStyle({ backgroundColor: withAlpha(color, 0.12), borderColor: withAlpha(color, 0.25) });
   });
 });

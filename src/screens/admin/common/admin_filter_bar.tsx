@@ -1,6 +1,6 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { AppChip } from '../../../widgets/ui_kit';
+import { AppChip, ChipTabs, MIN_TARGET } from '../../../widgets/ui_kit';
 
 export interface AdminFilterBarProps<K extends string> {
   current: K;
@@ -14,19 +14,19 @@ export interface AdminFilterBarProps<K extends string> {
 export function AdminFilterBar<K extends string>({ current, filters, onSelect, testID = 'admin.filter' }: AdminFilterBarProps<K>) {
   return (
     <View style={styles.bar}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+      <ChipTabs contentStyle={styles.row}>
         {filters.map(([key, label]) => (
           // The chip keeps to the top of its row by itself; its own box lets the row centre it.
           <View key={key}>
             <AppChip label={label} selected={key === current} onPress={() => onSelect(key)} testID={`${testID}.${key}`} />
           </View>
         ))}
-      </ScrollView>
+      </ChipTabs>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 46 },
-  row: { paddingHorizontal: 16, gap: 8, alignItems: 'center', minHeight: 46 },
+  bar: { height: MIN_TARGET + 4, justifyContent: 'center' },
+  row: { paddingHorizontal: 16, gap: 8, alignItems: 'center', minHeight: MIN_TARGET + 4 },
 });

@@ -2,13 +2,13 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { AppColors, fontOf, withAlpha } from '../../../theme/app_theme';
-import { AppButton } from '../../../widgets/ui_kit';
+import { AppButton, MIN_TARGET } from '../../../widgets/ui_kit';
 
 // The bare dialog frame: 28 around it, at most 960 wide; the close button below the picture.
 const FRAME_PADDING = 28;
 const FRAME_MAX_WIDTH = 960;
 const CLOSE_GAP = 12;
-const CLOSE_HEIGHT = 40;
+const CLOSE_HEIGHT = MIN_TARGET;
 
 type Size = { width: number; height: number };
 

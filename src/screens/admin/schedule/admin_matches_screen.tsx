@@ -4,7 +4,7 @@ import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { JsonRow } from '../../../models/json_read';
-import { AppColors } from '../../../theme/app_theme';
+import { AppColors, labelledFill } from '../../../theme/app_theme';
 import { AppChip, EmptyState, ShimmerBox } from '../../../widgets/ui_kit';
 import { LoadLadder } from '../../common/load_ladder';
 import { AdminPage } from '../common/admin_page';
@@ -52,7 +52,7 @@ export function AdminMatchesScreen() {
 
   return (
     <AdminPage title="ম্যাচ ও টুর্নামেন্ট" onRefresh={retry} testID="admin_matches">
-      <View style={styles.tabs}>
+      <View style={styles.tabs} role="tablist">
         {TABS.map(([tab, label]) => (
           <View key={tab} style={styles.tab}>
             <AppChip label={label} selected={m.tab === tab} onPress={() => m.setTab(tab)} style={styles.tabChip} testID={`admin_matches.tab.${tab}`} />
@@ -96,7 +96,7 @@ export function AdminMatchesScreen() {
       <FAB
         icon="add"
         label={onTournaments ? 'নতুন টুর্নামেন্ট' : 'নতুন ম্যাচ'}
-        color={AppColors.white}
+        color={labelledFill(AppColors.primary).label}
         style={[styles.fab, { bottom: 16 + insets.bottom }]}
         onPress={() => void (onTournaments ? m._createTournament() : m._createMatch())}
         testID="admin_matches.fab"

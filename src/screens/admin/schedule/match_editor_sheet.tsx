@@ -58,7 +58,7 @@ function MatchEditor({ row, answer }: { row: JsonRow; answer: (saved: true | nul
       </Gap>
       <Gap>
         <FieldLabel text="স্ট্যাটাস" />
-        <View style={styles.statuses}>
+        <View style={styles.statuses} role="tablist">
           {EDITOR_STATUSES.map(([key, label]) => (
             <AppChip key={key} label={label} selected={key === status} onPress={() => setStatus(key)} testID={`admin_matches.editor.status.${key}`} />
           ))}

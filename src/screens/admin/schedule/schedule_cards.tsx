@@ -72,8 +72,24 @@ export function TournamentCard({ row, entries, busy, onSeat, onCancel, onOpen }:
   if (status === 'upcoming' && !isSeatableMode(mode)) note = `${mode} টুর্নামেন্টের ব্র্যাকেট এখনো সাজানো যায় না — শুধু 1v1 ও Solo টুর্নামেন্ট সিট করা যায়।`;
   else if (status === 'upcoming' && entries !== undefined && entries < 2) note = 'সিট করতে অন্তত ২ জন খেলোয়াড় লাগবে।';
 
+  const actions =
+    seatable || cancellable || seated ? (
+      <View style={styles.actions}>
+        {seated ? <AppButton mode="outlined" icon="account-tree" label="ব্র্যাকেট দেখুন" onPress={() => onOpen(row)} testID={`${testID}.bracket`} /> : null}
+        {seatable ? <AppButton icon="account-tree" label="সিট করুন" disabled={busy} onPress={() => onSeat(id, entries ?? 0)} testID={`${testID}.seat`} /> : null}
+        {cancellable ? (
+          <AppButton mode="outlined" color={AppColors.error} icon="cancel" label="বাতিল করে রিফান্ড" disabled={busy} onPress={() => onCancel(id)} testID={`${testID}.cancel`} />
+        ) : null}
+      </View>
+    ) : null;
   return (
-    <AppCard padding={16} onPress={seated ? () => onOpen(row) : undefined} testID={testID}>
+    <AppCard
+      padding={16}
+      onPress={seated ? () => onOpen(row) : undefined}
+      pressLabel={`${tournamentTitle(row)} — ব্র্যাকেট দেখুন`}
+      actions={actions}
+      testID={testID}
+    >
       <CardRow
         icon="emoji-events"
         color={AppColors.amber}
@@ -91,15 +107,6 @@ export function TournamentCard({ row, entries, busy, onSeat, onCancel, onOpen }:
         <Text style={styles.note} testID={`${testID}.note`}>
           {note}
         </Text>
-      ) : null}
-      {seatable || cancellable || seated ? (
-        <View style={styles.actions}>
-          {seated ? <AppButton mode="outlined" icon="account-tree" label="ব্র্যাকেট দেখুন" onPress={() => onOpen(row)} testID={`${testID}.bracket`} /> : null}
-          {seatable ? <AppButton icon="account-tree" label="সিট করুন" disabled={busy} onPress={() => onSeat(id, entries ?? 0)} testID={`${testID}.seat`} /> : null}
-          {cancellable ? (
-            <AppButton mode="outlined" color={AppColors.error} icon="cancel" label="বাতিল করে রিফান্ড" disabled={busy} onPress={() => onCancel(id)} testID={`${testID}.cancel`} />
-          ) : null}
-        </View>
       ) : null}
     </AppCard>
   );

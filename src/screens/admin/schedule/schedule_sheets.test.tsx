@@ -30,7 +30,8 @@ afterEach(() => (config.value = AppConfig.startup()));
 const press = (id: string) => act(async () => fireEvent.press(screen.getByTestId(id)));
 const type = (id: string, text: string) => act(async () => fireEvent.changeText(screen.getByTestId(id), text));
 const value = (id: string) => screen.getByTestId(id).props.value as string;
-const label = (id: string) => screen.getByTestId(`${id}.label`).props.children as string;
+// The drawn label is hidden from assistive technology (the input carries it as its name).
+const label = (id: string) => screen.getByTestId(`${id}.label`, { includeHiddenElements: true }).props.children as string;
 /** A snack bar (the screen's, or the open sheet's own) shows `text`. */
 const snack = (text: string) =>
   waitFor(() => expect(screen.getAllByTestId('snackbar').some((bar) => within(bar).queryByText(text) !== null)).toBe(true));

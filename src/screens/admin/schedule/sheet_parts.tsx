@@ -28,7 +28,7 @@ export function Gap({ children }: { children: ReactNode }) {
 
 export function ModeChips({ mode, onSelect, testID }: { mode: string; onSelect: (mode: string) => void; testID: string }) {
   return (
-    <View style={styles.chips}>
+    <View style={styles.chips} role="tablist">
       {MODES.map((m) => (
         <AppChip key={m} label={m} selected={m === mode} onPress={() => onSelect(m)} testID={`${testID}.${m}`} />
       ))}

@@ -87,7 +87,8 @@ describe('opening', () => {
     expect(screen.queryByTestId('settings.save')).toBeNull();
     await act(async () => fireEvent.press(screen.getByText('আবার চেষ্টা করুন')));
     expect((await screen.findByTestId('settings.entryFee')).props.value).toBe('35');
-    expect(field('modeSquad').props.value).toBe(false);
+    expect(screen.getByRole('switch', { name: 'Squad' })).toBe(field('modeSquad'));
+    expect(field('modeSquad')).not.toBeChecked();
     await fx.sql(`update public.app_config set mode_squad = true where id = 'global'`);
   });
 
@@ -155,8 +156,8 @@ describe('saving', () => {
     type('welcomeBonus', '0');
     type('tournamentMaxPlayers', '৩২');
     type('heroTitle', ' নতুন শিরোনাম ');
-    fireEvent(field('maintenanceMode'), 'valueChange', true);
-    fireEvent(field('autoSettleAgreeingClaims'), 'valueChange', true);
+    fireEvent.press(field('maintenanceMode'));
+    fireEvent.press(field('autoSettleAgreeingClaims'));
     type('autoSettleDelayMinutes', '৩০');
     await save();
     expect(await screen.findByText('সেটিংস সেভ হয়েছে — সব ইউজারের অ্যাপে চলে গেছে')).toBeTruthy();

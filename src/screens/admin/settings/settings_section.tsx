@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { Switch } from 'react-native-paper';
 
 import { AppColors, fontOf } from '../../../theme/app_theme';
 import { AppTextField } from '../../../widgets/app_text_field';
-import { AppCard, SectionHeader, StaggeredEntrance } from '../../../widgets/ui_kit';
+import { AppCard, MIN_TARGET, SectionHeader, StaggeredEntrance } from '../../../widgets/ui_kit';
 import type { Form } from '../../common/use_form';
 import type { FieldKind, FieldSpec, SectionSpec, SettingsField, SettingsSwitch, SwitchSpec } from './settings_fields';
 
@@ -21,7 +21,7 @@ const KEYBOARDS: Record<FieldKind, KeyboardTypeOptions> = {
 export function Note({ text, testID }: { text: string; testID?: string }) {
   return (
     <View style={styles.note} testID={testID}>
-      <MaterialIcons name="info-outline" size={14} color={AppColors.faint} style={styles.noteIcon} />
+      <MaterialIcons name="info-outline" size={14} color={AppColors.faint} style={styles.noteIcon} aria-hidden />
       <Text style={styles.noteText}>{text}</Text>
     </View>
   );
@@ -65,21 +65,32 @@ export function SectionFrame({
   );
 }
 
+// The web's switch is a 40×20 box around a checkbox of its own. Drawn only, the checkbox is
+// switched off in the page (its look comes from the props, which stay as they are), so that
+// nothing inside the row can take the focus.
+const drawnOnly = (input: unknown) => {
+  if (Platform.OS === 'web' && input instanceof HTMLInputElement) input.disabled = true;
+};
+
+/** The whole row is the switch (a touch target as tall as the row); the switch in it is drawn only. */
 export function SwitchRow({ spec, value, onChange }: { spec: SwitchSpec; value: boolean; onChange: (on: boolean) => void }) {
   return (
-    <View style={styles.switchRow}>
+    <Pressable
+      role="switch"
+      aria-checked={value}
+      aria-label={spec.title}
+      onPress={() => onChange(!value)}
+      style={styles.switchRow}
+      testID={`settings.${spec.key}`}
+    >
       <View style={styles.switchText}>
         <Text style={styles.switchTitle}>{spec.title}</Text>
         <Text style={styles.switchSubtitle}>{spec.subtitle}</Text>
       </View>
-      <Switch
-        value={value}
-        onValueChange={onChange}
-        color={AppColors.primary}
-        accessibilityLabel={spec.title}
-        testID={`settings.${spec.key}`}
-      />
-    </View>
+      <View pointerEvents="none" aria-hidden>
+        <Switch ref={drawnOnly} value={value} color={AppColors.primary} />
+      </View>
+    </Pressable>
   );
 }
 
@@ -139,7 +150,7 @@ const styles = StyleSheet.create({
   noteIcon: { marginTop: 2, marginRight: 6 },
   noteText: { ...fontOf(500), flex: 1, fontSize: 12, lineHeight: 12 * 1.5, color: AppColors.muted },
   heading: { ...fontOf(800), fontSize: 13.5, color: AppColors.ink, marginBottom: 2 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TARGET },
   switchText: { flex: 1, marginRight: 12 },
   switchTitle: { ...fontOf(800), fontSize: 14.5, color: AppColors.ink },
   switchSubtitle: { ...fontOf(500), fontSize: 12, lineHeight: 12 * 1.45, color: AppColors.muted, marginTop: 2 },

@@ -32,7 +32,7 @@ function PicturePreview({ url, testID }: { url: string; testID: string }) {
   if (state === 'failed') {
     return (
       <View style={styles.previewFailed} testID={`${testID}.failed`}>
-        <MaterialIcons name="image-not-supported" size={18} color={AppColors.error} />
+        <MaterialIcons name="image-not-supported" size={18} color={AppColors.error} aria-hidden />
         <Text style={styles.previewFailedText}>{PICTURES.broken}</Text>
       </View>
     );
@@ -113,26 +113,28 @@ function DesignMenu({
           {shown.label}
         </Text>
       </View>
-      <MaterialIcons name="arrow-drop-down" size={24} color={AppColors.muted} />
+      <MaterialIcons name="arrow-drop-down" size={24} color={AppColors.muted} aria-hidden />
     </Pressable>
   );
   // Mounted only while open: a closed menu hands the focus to its anchor when it mounts, and the
   // browser would scroll the whole editor to it.
   if (!open) return anchor;
   return (
-    <Menu visible onDismiss={() => setOpen(false)} anchorPosition="bottom" contentStyle={styles.menu} anchor={anchor}>
-      {choices.map((c) => (
-        <Menu.Item
-          key={c.value}
-          title={c.label}
-          titleStyle={[styles.menuItem, c.value === shown.value && styles.menuItemChosen]}
-          onPress={() => {
-            setOpen(false);
-            onChange(c.value);
-          }}
-          testID={`${testID}.${c.value}`}
-        />
-      ))}
+    <Menu visible onDismiss={() => setOpen(false)} anchorPosition="bottom" contentStyle={styles.menu} anchor={anchor} overlayAccessibilityLabel="বন্ধ করুন">
+      <View role="menu" aria-label={label}>
+        {choices.map((c) => (
+          <Menu.Item
+            key={c.value}
+            title={c.label}
+            titleStyle={[styles.menuItem, c.value === shown.value && styles.menuItemChosen]}
+            onPress={() => {
+              setOpen(false);
+              onChange(c.value);
+            }}
+            testID={`${testID}.${c.value}`}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }
@@ -224,7 +226,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
-  previewFailedText: { ...fontOf(700), fontSize: 12.5, color: AppColors.error, flexShrink: 1 },
+  previewFailedText: { ...fontOf(700), fontSize: 12.5, color: AppColors.errorText, flexShrink: 1 },
   empty: { ...fontOf(500), fontSize: 12, color: AppColors.muted },
   dropdown: {
     flexDirection: 'row',

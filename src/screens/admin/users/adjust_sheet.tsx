@@ -52,7 +52,7 @@ function AdjustForm({ user, answer }: { user: AdminUser; answer: (done: true | n
       <Text style={styles.now}>
         {`এখন: অ্যাভেইলেবল ${formatTaka(user.availableBalance)} • উইনিংস ${formatTaka(user.winningsBalance)}`}
       </Text>
-      <View style={styles.chips}>
+      <View style={styles.chips} role="tablist">
         {BALANCES.map(([key, label]) => (
           <AppChip
             key={key}

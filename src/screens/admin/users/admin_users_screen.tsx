@@ -33,6 +33,7 @@ export function AdminUsersScreen() {
           leftIcon="search"
           rightIcon="close"
           onRightIconPress={u._clearSearch}
+          rightIconLabel="খোঁজা মুছুন"
           rightIconTestID="admin.users.search.clear"
           returnKeyType="search"
           onSubmitEditing={u._load}

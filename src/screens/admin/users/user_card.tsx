@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { AdminUser } from '../../../models/admin_records';
 import { AppColors, fontOf, withAlpha } from '../../../theme/app_theme';
 import { formatTaka, toBanglaDigits } from '../../../utils/currency';
-import { AppButton, AppCard, StatusPill } from '../../../widgets/ui_kit';
+import { AppButton, AppCard, MIN_TARGET, StatusPill } from '../../../widgets/ui_kit';
 import { TitleBarAction } from '../../common/title_bar';
 
 const DARK_AMBER = '#8A5A00';
@@ -31,7 +31,7 @@ export function UserCard({ user, busy, onToggleKyc, onAdjust, onToggleRole }: Us
     <AppCard padding={16} testID={id}>
       <View style={styles.row}>
         <View style={[styles.avatar, { backgroundColor: admin ? withAlpha(AppColors.amber, 0.16) : AppColors.mint }]}>
-          <MaterialIcons name={admin ? 'admin-panel-settings' : 'person'} size={21} color={admin ? AppColors.amber : AppColors.deepGreen} />
+          <MaterialIcons name={admin ? 'admin-panel-settings' : 'person'} size={21} color={admin ? AppColors.amber : AppColors.deepGreen} aria-hidden />
         </View>
         <View style={styles.who}>
           <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
@@ -96,9 +96,9 @@ const styles = StyleSheet.create({
   facts: { ...fontOf(500), fontSize: 12, color: AppColors.muted, marginTop: 2 },
   total: { alignItems: 'flex-end' },
   totalAmount: { ...fontOf(900), fontSize: 14.5, color: AppColors.ink, textAlign: 'right' },
-  totalLabel: { ...fontOf(600), fontSize: 10, color: AppColors.faint, textAlign: 'right' },
+  totalLabel: { ...fontOf(600), fontSize: 10, color: AppColors.faintText, textAlign: 'right' },
   pills: { flexDirection: 'row', gap: 6, marginTop: 10 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 10 },
-  action: { flex: 1, minHeight: 42, paddingVertical: 8, paddingHorizontal: 10 },
+  action: { flex: 1, minHeight: MIN_TARGET, paddingVertical: 8, paddingHorizontal: 10 },
   actionLabel: { fontSize: 12.5 },
 });

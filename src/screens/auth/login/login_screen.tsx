@@ -67,6 +67,7 @@ export function LoginScreen() {
             leftIcon="lock"
             rightIcon={login.passwordHidden ? 'visibility' : 'visibility-off'}
             onRightIconPress={login.togglePasswordHidden}
+            rightIconLabel={login.passwordHidden ? 'পাসওয়ার্ড দেখান' : 'পাসওয়ার্ড লুকান'}
             rightIconTestID="login.password.eye"
             secureTextEntry={login.passwordHidden}
             value={fields.password}
@@ -168,8 +169,8 @@ const styles = StyleSheet.create({
   center: { alignSelf: 'center' },
   divider: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   line: { flex: 1, height: 1, backgroundColor: AppColors.line },
-  or: { ...fontOf(700), fontSize: 12.5, color: AppColors.faint },
+  or: { ...fontOf(700), fontSize: 12.5, color: AppColors.faintText },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' },
   switchText: { ...fontOf(600), fontSize: 13.5, color: AppColors.muted },
-  footer: { ...AppTextStyles.bodySmall, textAlign: 'center', marginTop: 18, marginHorizontal: 24, color: AppColors.faint },
+  footer: { ...AppTextStyles.bodySmall, textAlign: 'center', marginTop: 18, marginHorizontal: 24, color: AppColors.faintText },
 });

@@ -3,6 +3,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppShadows, fontOf } from '../../../theme/app_theme';
 import { NATIVE_DRIVER } from '../../../widgets/animation';
+import { MIN_TARGET } from '../../../widgets/ui_kit';
 
 const SEGMENTS = [
   { signup: false, label: 'লগ ইন', testID: 'login.mode.signin' },
@@ -22,7 +23,7 @@ export function ModeSelector({ isSignup, onChange }: { isSignup: boolean; onChan
 
   const half = width / 2;
   return (
-    <View style={styles.track} onLayout={(e) => setWidth(e.nativeEvent.layout.width - 8)}>
+    <View style={styles.track} role="tablist" onLayout={(e) => setWidth(e.nativeEvent.layout.width - 8)}>
       {width > 0 ? (
         <Animated.View
           style={[
@@ -38,8 +39,8 @@ export function ModeSelector({ isSignup, onChange }: { isSignup: boolean; onChan
             key={s.testID}
             testID={s.testID}
             onPress={() => onChange(s.signup)}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            role="tab"
+            aria-selected={selected}
             style={styles.segment}
           >
             <Text style={[styles.label, selected ? styles.selected : styles.flat]}>{s.label}</Text>
@@ -53,7 +54,7 @@ export function ModeSelector({ isSignup, onChange }: { isSignup: boolean; onChan
 const styles = StyleSheet.create({
   track: { flexDirection: 'row', backgroundColor: AppColors.fill, borderRadius: 14, padding: 4 },
   plate: { position: 'absolute', top: 4, bottom: 4, left: 4, borderRadius: 11, backgroundColor: AppColors.white, ...AppShadows.soft },
-  segment: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 10 },
+  segment: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 10, minHeight: MIN_TARGET },
   label: { ...fontOf(800), fontSize: 14 },
   selected: { color: AppColors.ink },
   flat: { color: AppColors.muted },

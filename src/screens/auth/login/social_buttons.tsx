@@ -36,14 +36,18 @@ export function SocialButtons({ busy, onGoogle, onFacebook }: { busy: boolean; o
     <View style={styles.column}>
       <SocialButton
         testID="login.google"
-        mark={<Text style={styles.google}>G</Text>}
+        mark={
+          <Text style={styles.google} aria-hidden>
+            G
+          </Text>
+        }
         label="Google দিয়ে লগ ইন"
         onPress={onGoogle}
         disabled={busy}
       />
       <SocialButton
         testID="login.facebook"
-        mark={<MaterialIcons name="facebook" size={22} color={FACEBOOK_BLUE} />}
+        mark={<MaterialIcons name="facebook" size={22} color={FACEBOOK_BLUE} aria-hidden />}
         label="Facebook দিয়ে লগ ইন"
         onPress={onFacebook}
         disabled={busy}

@@ -82,12 +82,12 @@ const HeroSlide = memo(function HeroSlide({ guide, gradient, steps, onPress, tes
       {guide.hasVideo ? (
         <View style={styles.topRow}>
           <View style={styles.watchPill} testID={`${testID}.play`}>
-            <MaterialIcons name="play-arrow" size={15} color={AppColors.ink} />
+            <MaterialIcons name="play-arrow" size={15} color={AppColors.ink} aria-hidden />
             <Text style={styles.watchText}>ভিডিও দেখুন</Text>
           </View>
           {guide.duration !== null ? (
             <View style={styles.durationPill} testID={`${testID}.length`}>
-              <MaterialIcons name="schedule" size={13} color={AppColors.white} />
+              <MaterialIcons name="schedule" size={13} color={AppColors.white} aria-hidden />
               <Text style={styles.durationText}>{guide.duration}</Text>
             </View>
           ) : null}
@@ -104,7 +104,7 @@ const HeroSlide = memo(function HeroSlide({ guide, gradient, steps, onPress, tes
           <View style={styles.steps}>
             {shown.map((step, i) => (
               <View key={i} style={styles.stepCell}>
-                {i > 0 ? <MaterialIcons name="chevron-right" size={14} color="rgba(255, 255, 255, 0.5)" style={styles.chevron} /> : null}
+                {i > 0 ? <MaterialIcons name="chevron-right" size={14} color="rgba(255, 255, 255, 0.5)" style={styles.chevron} aria-hidden /> : null}
                 <View style={styles.stepDot}>
                   <Text style={styles.stepNumber}>{toBanglaDigits(String(i + 1))}</Text>
                 </View>

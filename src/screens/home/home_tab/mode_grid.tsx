@@ -28,7 +28,7 @@ function ModeStat({ label, value, color, trophy = false }: { label: string; valu
     <View style={styles.stat}>
       <Text style={styles.statLabel}>{label}</Text>
       <View style={styles.statRow}>
-        {trophy ? <MaterialIcons name="emoji-events" size={13} color={AppColors.amber} style={styles.trophy} /> : null}
+        {trophy ? <MaterialIcons name="emoji-events" size={13} color={AppColors.amber} style={styles.trophy} aria-hidden /> : null}
         <Text style={[styles.statValue, { color }]} numberOfLines={1}>
           {value}
         </Text>
@@ -57,11 +57,11 @@ export function ModeCard({ mode, entryFee, prize, count, enabled, onPress }: Mod
           <Text style={styles.modePillText}>{mode}</Text>
         </View>
         <View style={styles.stateDisc}>
-          <MaterialIcons name={enabled ? 'check' : 'pause'} size={14} color={enabled ? AppColors.deepGreen : AppColors.muted} />
+          <MaterialIcons name={enabled ? 'check' : 'pause'} size={14} color={enabled ? AppColors.deepGreen : AppColors.muted} aria-hidden />
         </View>
       </View>
       <View style={styles.lower}>
-        <Text testID={`home.mode.${mode}.count`} style={[styles.count, { color: count < 1 ? AppColors.faint : AppColors.deepGreen }]}>
+        <Text testID={`home.mode.${mode}.count`} style={[styles.count, { color: count < 1 ? AppColors.faintText : AppColors.deepGreen }]}>
           {count < 1 ? 'এখনো ম্যাচ নেই' : `${toBanglaDigits(String(count))}টি ম্যাচ আছে`}
         </Text>
         <View style={styles.stats}>
@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
   stats: { flexDirection: 'row', alignItems: 'center', marginTop: 7 },
   rule: { width: 1, height: 26, backgroundColor: AppColors.line },
   stat: { flex: 1, paddingHorizontal: 6 },
-  statLabel: { ...fontOf(700), fontSize: 10.5, color: AppColors.faint },
+  statLabel: { ...fontOf(700), fontSize: 10.5, color: AppColors.faintText },
   statRow: { flexDirection: 'row', alignItems: 'center' },
   trophy: { marginRight: 3 },
   statValue: { ...fontOf(900), fontSize: 14 },

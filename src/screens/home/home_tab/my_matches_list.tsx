@@ -20,7 +20,7 @@ function RowTrailing({ match }: { match: TournamentMatch }) {
   if (match.isRoomRevealOpen) {
     return <StatusPill label="রুম খোলা" background={AppColors.mint} color={AppColors.deepGreen} icon="meeting-room" />;
   }
-  return <MaterialIcons name="chevron-right" size={20} color={AppColors.faint} />;
+  return <MaterialIcons name="chevron-right" size={20} color={AppColors.faint} aria-hidden />;
 }
 
 const MyMatchRow = memo(function MyMatchRow({ match, onOpen }: { match: TournamentMatch; onOpen: (m: TournamentMatch) => void }) {
@@ -59,7 +59,7 @@ export function MyMatchesList({ matches }: { matches: readonly TournamentMatch[]
               <Text style={styles.groupTitle}>{`পুরনো ম্যাচ (${toBanglaDigits(String(past.length))})`}</Text>
               <Text style={styles.groupSubtitle}>আগের ম্যাচগুলো এখানে আছে</Text>
             </View>
-            <MaterialIcons name={expanded ? 'expand-less' : 'expand-more'} size={22} color={AppColors.muted} />
+            <MaterialIcons name={expanded ? 'expand-less' : 'expand-more'} size={22} color={AppColors.muted} aria-hidden />
           </Pressable>
           {expanded
             ? past.map((m) => (

@@ -26,7 +26,7 @@ function QuickActionCard({ action }: { action: QuickAction }) {
             end={{ x: 1, y: 1 }}
             style={StyleSheet.absoluteFill}
           />
-          <MaterialIcons name={action.icon} size={26} color={color} />
+          <MaterialIcons name={action.icon} size={26} color={color} aria-hidden />
         </View>
         <Text style={styles.label} numberOfLines={1}>
           {action.label}

@@ -179,7 +179,7 @@ describe('the room', () => {
     fireEvent.press(screen.getByTestId('lobby.room.toggle'));
     expect(screen.getByText('রুম নম্বর আপডেট করুন')).toBeTruthy();
     expect(screen.getByTestId('lobby.room.input').props.value).toBe('AB-77');
-    expect(screen.getByTestId('lobby.room.input.posted')).toBeTruthy();
+    expect(screen.getByTestId('lobby.room.input.posted', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('পোস্ট করা হয়েছে — প্রতিপক্ষ এখন দেখতে পাচ্ছে।')).toBeTruthy();
     expect(screen.getByText('ফর্ম লুকান')).toBeTruthy();
   });

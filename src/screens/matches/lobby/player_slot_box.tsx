@@ -27,7 +27,7 @@ export function PlayerSlotBox({ registration, isCurrentUser, isHost, testID }: P
   if (!registration) {
     return (
       <View style={[styles.box, styles.empty]} testID={testID}>
-        <MaterialIcons name="person-add-alt" size={22} color={AppColors.faint} />
+        <MaterialIcons name="person-add-alt" size={22} color={AppColors.faint} aria-hidden />
         <Text style={styles.emptyText}>খালি স্লট</Text>
       </View>
     );
@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
     padding: 12,
   },
   empty: { backgroundColor: AppColors.fill, alignItems: 'center', justifyContent: 'center', borderStyle: 'dashed' },
-  emptyText: { ...fontOf(700), fontSize: 12.5, color: AppColors.faint, marginTop: 6 },
+  emptyText: { ...fontOf(700), fontSize: 12.5, color: AppColors.faintText, marginTop: 6 },
   top: { flexDirection: 'row', alignItems: 'flex-start' },
   avatar: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   initial: { ...fontOf(800), fontSize: 17, color: AppColors.white },

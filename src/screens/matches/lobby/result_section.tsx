@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors, fontOf } from '../../../theme/app_theme';
 import { useAppConfig } from '../../common/use_remote_config';
 import { toBanglaDigits } from '../../../utils/currency';
-import { AppCard, Callout, GradientButton, SectionHeader } from '../../../widgets/ui_kit';
+import { AppCard, Callout, GradientButton, MIN_TARGET, SectionHeader } from '../../../widgets/ui_kit';
 import { MAX_GOALS } from './use_lobby';
 
 function RoundButton({ icon, enabled, onPress, label, testID }: { icon: 'remove' | 'add'; enabled: boolean; onPress: () => void; label: string; testID: string }) {
@@ -13,12 +13,14 @@ function RoundButton({ icon, enabled, onPress, label, testID }: { icon: 'remove'
       testID={testID}
       onPress={enabled ? onPress : undefined}
       disabled={!enabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
-      style={[styles.round, { backgroundColor: enabled ? AppColors.primary : AppColors.line }]}
+      role="button"
+      aria-label={label}
+      style={styles.roundTarget}
     >
-      <MaterialIcons name={icon} size={20} color={enabled ? AppColors.white : AppColors.faint} />
+      {/* The 38-wide disc sits in a 48-wide touch area. */}
+      <View style={[styles.round, { backgroundColor: enabled ? AppColors.primary : AppColors.line }]}>
+        <MaterialIcons name={icon} size={20} color={enabled ? AppColors.white : AppColors.faint} aria-hidden />
+      </View>
     </Pressable>
   );
 }
@@ -102,6 +104,7 @@ const styles = StyleSheet.create({
   stepper: { flex: 1 },
   stepperLabel: { ...fontOf(700), fontSize: 13, color: AppColors.muted, textAlign: 'center' },
   stepperRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 10 },
+  roundTarget: { width: MIN_TARGET, height: MIN_TARGET, margin: (38 - MIN_TARGET) / 2, alignItems: 'center', justifyContent: 'center' },
   round: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
   value: { ...fontOf(900), fontSize: 26, color: AppColors.ink, fontVariant: ['tabular-nums'] },
   warning: { marginTop: 12 },

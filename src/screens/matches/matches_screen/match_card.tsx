@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { MatchStatus, type TournamentMatch } from '../../../models/match';
-import { AppColors, AppGradients, fontOf, withAlpha } from '../../../theme/app_theme';
+import { AppColors, AppGradients, fontOf, readableText, withAlpha } from '../../../theme/app_theme';
 import { formatMatchWhen } from '../../../utils/bangla_time';
 import { formatTaka, toBanglaDigits } from '../../../utils/currency';
 import { CountdownChip } from '../../../widgets/countdown_timer';
@@ -22,7 +22,7 @@ const STATUS_LABELS: Record<MatchStatus, string> = {
 };
 
 function HeadPill({ match, joined }: { match: TournamentMatch; joined: boolean }) {
-  if (joined) return <StatusPill label="জয়েন করেছেন ✓" background={AppColors.primary} color={AppColors.white} icon="check" />;
+  if (joined) return <StatusPill label="জয়েন করেছেন ✓" background={AppColors.primary} color={AppColors.ink} icon="check" />;
   if (match.isRoomRevealOpen) return <StatusPill label="শুরু হচ্ছে" background={AppColors.amber} color={AppColors.ink} icon="bolt" />;
   return <StatusPill label={STATUS_LABELS[match.status]} background="rgba(255, 255, 255, 0.14)" color={AppColors.white} />;
 }
@@ -30,10 +30,10 @@ function HeadPill({ match, joined }: { match: TournamentMatch; joined: boolean }
 function MoneyBlock({ label, value, color, background, icon }: { label: string; value: string; color: string; background: string; icon: IconName }) {
   return (
     <View style={[styles.money, { backgroundColor: background, borderColor: withAlpha(color, 0.16) }]}>
-      <MaterialIcons name={icon} size={15} color={color} style={styles.moneyIcon} />
+      <MaterialIcons name={icon} size={15} color={color} style={styles.moneyIcon} aria-hidden />
       <View style={styles.flex}>
-        <Text style={[styles.moneyLabel, { color: withAlpha(color, 0.85) }]}>{label}</Text>
-        <Text style={[styles.moneyValue, { color }]} numberOfLines={1}>
+        <Text style={[styles.moneyLabel, { color: readableText(color) }]}>{label}</Text>
+        <Text style={[styles.moneyValue, { color: readableText(color) }]} numberOfLines={1}>
           {value}
         </Text>
       </View>
@@ -55,13 +55,32 @@ export const MatchCard = memo(function MatchCard({ match, count, joined, busy, o
   const capacity = capacityOf(match.mode);
   const full = count >= capacity;
   const id = `match.${match.id}`;
+  const action = joined ? (
+    <AppButton mode="outlined" icon="meeting-room" label="লবিতে যান" onPress={() => onOpen(match)} testID={`${id}.lobby`} />
+  ) : full ? (
+    <AppButton mode="filled" label="স্পট শেষ" disabled testID={`${id}.full`} />
+  ) : (
+    <GradientButton
+      height={48}
+      icon="sports-esports"
+      label={`Join করুন — ${formatTaka(match.entryFee)}`}
+      onPress={busy ? undefined : () => onJoin(match)}
+      testID={`${id}.join`}
+    />
+  );
   return (
-    <AppCard padding={0} onPress={() => onOpen(match)} testID={id}>
+    <AppCard
+      padding={0}
+      onPress={() => onOpen(match)}
+      pressLabel={`${match.mode} ম্যাচ, ${formatMatchWhen(match.scheduledStart)} — লবি খুলুন`}
+      actions={<View style={styles.action}>{action}</View>}
+      testID={id}
+    >
       <View style={styles.head}>
         <LinearGradient colors={['#16233A', AppColors.ink, '#07101C']} locations={[0, 0.55, 1]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
         <View style={styles.ball}>
           <LinearGradient {...AppGradients.button} style={[StyleSheet.absoluteFill, styles.ballFill]} />
-          <MaterialIcons name="sports-soccer" size={22} color={AppColors.white} />
+          <MaterialIcons name="sports-soccer" size={22} color={AppColors.white} aria-hidden />
         </View>
         <View style={styles.headTexts}>
           <Text style={styles.headTitle} numberOfLines={1}>{`${match.mode} ম্যাচ`}</Text>
@@ -75,7 +94,7 @@ export const MatchCard = memo(function MatchCard({ match, count, joined, busy, o
           <MoneyBlock label="জয়ীর পুরস্কার" value={formatTaka(match.prizePerWinner)} color={AppColors.deepGreen} background={AppColors.mint} icon="emoji-events" />
         </View>
         <View style={styles.whenRow}>
-          <MaterialIcons name="schedule" size={15} color={AppColors.faint} style={styles.clock} />
+          <MaterialIcons name="schedule" size={15} color={AppColors.faint} style={styles.clock} aria-hidden />
           <Text style={styles.when} numberOfLines={1}>
             {formatMatchWhen(match.scheduledStart)}
           </Text>
@@ -85,24 +104,9 @@ export const MatchCard = memo(function MatchCard({ match, count, joined, busy, o
           <View style={styles.flex}>
             <SpotsBar taken={count} capacity={capacity} testID={`${id}.spots`} />
           </View>
-          <Text testID={`${id}.free`} style={[styles.free, { color: full ? AppColors.error : AppColors.deepGreen }]}>
+          <Text testID={`${id}.free`} style={[styles.free, { color: full ? AppColors.errorText : AppColors.deepGreen }]}>
             {full ? 'স্পট শেষ' : `${toBanglaDigits(String(capacity - count))}টি স্লট খালি`}
           </Text>
-        </View>
-        <View style={styles.action}>
-          {joined ? (
-            <AppButton mode="outlined" icon="meeting-room" label="লবিতে যান" onPress={() => onOpen(match)} testID={`${id}.lobby`} />
-          ) : full ? (
-            <AppButton mode="filled" label="স্পট শেষ" disabled testID={`${id}.full`} />
-          ) : (
-            <GradientButton
-              height={48}
-              icon="sports-esports"
-              label={`Join করুন — ${formatTaka(match.entryFee)}`}
-              onPress={busy ? undefined : () => onJoin(match)}
-              testID={`${id}.join`}
-            />
-          )}
         </View>
       </View>
     </AppCard>
@@ -132,7 +136,7 @@ const styles = StyleSheet.create({
   headTexts: { flex: 1, marginLeft: 11, marginRight: 8 },
   headTitle: { ...fontOf(900), fontSize: 16.5, letterSpacing: -0.3, color: AppColors.white },
   headSubtitle: { ...fontOf(600), fontSize: 11.5, color: 'rgba(255, 255, 255, 0.6)' },
-  body: { paddingHorizontal: 14, paddingTop: 13, paddingBottom: 14 },
+  body: { paddingHorizontal: 14, paddingTop: 13 },
   moneyRow: { flexDirection: 'row', gap: 10 },
   money: { flex: 1, flexDirection: 'row', alignItems: 'center', borderRadius: 12, borderWidth: 1, paddingHorizontal: 11, paddingVertical: 9 },
   moneyIcon: { marginRight: 7 },
@@ -143,5 +147,5 @@ const styles = StyleSheet.create({
   when: { ...fontOf(700), flex: 1, fontSize: 12.5, color: AppColors.muted, marginRight: 8 },
   spotsRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   free: { ...fontOf(800), fontSize: 11.5, marginLeft: 10 },
-  action: { marginTop: 13 },
+  action: { paddingHorizontal: 14, paddingTop: 13, paddingBottom: 14 },
 });

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import type { TournamentMatch } from '../../../models/match';
 import { AppColors, fontOf } from '../../../theme/app_theme';
 import { toBanglaDigits } from '../../../utils/currency';
-import { AppButton, AppChip, EmptyState, ShimmerBox } from '../../../widgets/ui_kit';
+import { AppButton, AppChip, ChipTabs, EmptyState, MIN_TARGET, ShimmerBox } from '../../../widgets/ui_kit';
 import { LoadLadder } from '../../common/load_ladder';
 import { useRemoteTexts } from '../../common/use_remote_config';
 import { MatchCard } from './match_card';
@@ -103,7 +103,7 @@ export function MatchesScreen({ initialMode = null }: MatchesScreenProps) {
     <View style={styles.page} testID="matches">
       <View style={styles.titleRow}>
         <Text style={styles.title}>{title}</Text>
-        <IconButton icon="refresh" iconColor={AppColors.muted} accessibilityLabel="রিফ্রেশ" onPress={refresh} testID="matches.refresh" />
+        <IconButton style={styles.iconAction} icon="refresh" iconColor={AppColors.muted} accessibilityLabel="রিফ্রেশ" onPress={refresh} testID="matches.refresh" />
       </View>
       {!m.loading && m.errorText === null ? (
         <Text style={styles.headerLine} testID="matches.header_line">
@@ -111,10 +111,10 @@ export function MatchesScreen({ initialMode = null }: MatchesScreenProps) {
         </Text>
       ) : null}
       <View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        <ChipTabs contentStyle={styles.chips}>
           {chip('সবাই', null, m.all.length)}
           {MODES.map((mode) => chip(mode, mode, m.countPerMode[mode] ?? 0))}
-        </ScrollView>
+        </ChipTabs>
       </View>
       <View style={styles.body}>{body}</View>
     </View>
@@ -126,9 +126,10 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingLeft: 16, paddingTop: 16, paddingRight: 16 },
   title: { ...fontOf(900), fontSize: 22, letterSpacing: -0.3, color: AppColors.ink },
   headerLine: { ...fontOf(700), fontSize: 12.5, color: AppColors.muted, paddingHorizontal: 16, paddingTop: 2 },
-  chips: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 4 },
+  chips: { paddingHorizontal: 16, paddingTop: 2 },
   chipGap: { marginRight: 8 },
   body: { flex: 1 },
+  iconAction: { margin: 2, width: MIN_TARGET, height: MIN_TARGET },
   shimmers: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24, gap: 12 },
   list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24, flexGrow: 1 },
   cardGap: { marginBottom: 12 },

@@ -12,7 +12,7 @@ function BracketSide({ name, winner, end, testID }: { name: string; winner: stri
   const marked = winner !== null && winner === name;
   return (
     <View style={[styles.side, end && styles.sideEnd]}>
-      {marked ? <MaterialIcons name="emoji-events" size={15} color={AppColors.amber} style={styles.trophy} /> : null}
+      {marked ? <MaterialIcons name="emoji-events" size={15} color={AppColors.amber} style={styles.trophy} aria-hidden /> : null}
       <Text
         testID={testID}
         numberOfLines={1}
@@ -78,6 +78,6 @@ const styles = StyleSheet.create({
   sideNameEnd: { textAlign: 'right' },
   sideWinner: { ...fontOf(900), color: AppColors.deepGreen },
   sidePlain: { ...fontOf(700), color: AppColors.ink },
-  versus: { ...fontOf(800), fontSize: 11.5, color: AppColors.faint, marginHorizontal: 8 },
+  versus: { ...fontOf(800), fontSize: 11.5, color: AppColors.faintText, marginHorizontal: 8 },
   line: { ...fontOf(600), fontSize: 12, color: AppColors.muted, marginTop: 6 },
 });

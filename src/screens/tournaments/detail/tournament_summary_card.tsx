@@ -81,7 +81,7 @@ const styles = StyleSheet.create({
   meta: { ...fontOf(600), fontSize: 12.5, color: AppColors.muted, marginTop: 2 },
   stats: { flexDirection: 'row', marginTop: 14 },
   stat: { flex: 1 },
-  statLabel: { ...fontOf(700), fontSize: 11, color: AppColors.faint },
+  statLabel: { ...fontOf(700), fontSize: 11, color: AppColors.faintText },
   statValue: { ...fontOf(900), fontSize: 15, color: AppColors.ink, marginTop: 2 },
   spots: { marginTop: 12, marginBottom: 10 },
   action: { marginTop: 14 },

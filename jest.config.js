@@ -13,6 +13,10 @@ module.exports = {
       setupFiles: ['<rootDir>/jest.setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/src/testing/console_guard.ts', '<rootDir>/src/testing/icon_font.ts'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      // As in the app's bundle (metro.config.js): Paper's own icons are drawn by the app's one family.
+      moduleNameMapper: {
+        '^(@expo/vector-icons|react-native-vector-icons)/MaterialCommunityIcons$': '<rootDir>/src/widgets/paper_icons.tsx',
+      },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|@supabase/.*|@noble/.*))',
       ],

@@ -93,7 +93,7 @@ describe('reads bounded by a time-out against a backend that never answers', () 
   });
 
   it.each([
-    ['fetchMatch', () => short().fetchMatch('m1')],
+    ['fetchMatch', () => short().fetchMatch('00000000-0000-4000-8000-000000000001')],
     ['fetchMyMatches', () => short().fetchMyMatches(20)],
     ['fetchWallet', () => new WalletService({ requestTimeoutMs: 300 }).fetchWallet()],
     ['fetchHistory', () => new WalletService({ requestTimeoutMs: 300 }).fetchHistory()],

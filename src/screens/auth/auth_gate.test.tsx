@@ -17,7 +17,7 @@ import { renderScreen } from '../../testing/render_screen';
 import { heldLobby } from '../common/held_lobby';
 import { AuthGate } from './auth_gate';
 
-setUpBackendFixture();
+const fx = setUpBackendFixture();
 
 beforeEach(async () => {
   await SupabaseService.client.auth.signOut();

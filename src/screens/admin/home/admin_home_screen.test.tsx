@@ -2,7 +2,7 @@
  * @jest-environment ./src/testing/time_zone_environment.js
  * @jest-environment-options {"timeZone": "Asia/Dhaka"}
  */
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AdminAction } from '../../../models/admin_records';
@@ -15,25 +15,20 @@ import {
   makeAdmin,
   otherPlayer,
   signUpAppPlayer,
-  startBackendFixture,
+  setUpBackendFixture,
   uniqueEmail,
-  type BackendFixture,
 } from '../../../services/testing/backend_fixture';
 import { renderScreen } from '../../../testing/render_screen';
 import { AppColors, withAlpha } from '../../../theme/app_theme';
 import { AdminHomeScreen } from './admin_home_screen';
 import { actionLabel } from './audit_labels';
 
-// Over the local backend on a busy machine a load can take longer than the default second.
-configure({ asyncUtilTimeout: 5000 });
-
-let fx: BackendFixture;
+const fx = setUpBackendFixture();
 let adminEmail: string;
 let playerEmail: string;
 let player: { id: string };
 
 beforeAll(async () => {
-  fx = await startBackendFixture();
   playerEmail = uniqueEmail('player');
   await signUpAppPlayer(playerEmail, 'Plain Player');
   await completeProfile(SupabaseService.client, 'Plain');
@@ -44,7 +39,6 @@ beforeAll(async () => {
   await makeAdmin(fx, admin.id);
   player = await otherPlayer(fx, 'Depositor', 250);
 }, 60_000);
-afterAll(() => fx?.stop());
 
 async function signIn(email: string) {
   await SupabaseService.client.auth.signOut();

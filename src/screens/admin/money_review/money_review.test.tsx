@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { StyleSheet } from 'react-native';
 
@@ -12,9 +12,8 @@ import {
   makeAdmin,
   signUp,
   signUpAppPlayer,
-  startBackendFixture,
+  setUpBackendFixture,
   uniqueEmail,
-  type BackendFixture,
 } from '../../../services/testing/backend_fixture';
 import { renderScreen } from '../../../testing/render_screen';
 import { AppColors } from '../../../theme/app_theme';
@@ -24,19 +23,14 @@ import { _ago } from './ago';
 
 type Player = { client: SupabaseClient; id: string };
 
-// Over the local backend on a busy machine a load can take longer than the default second.
-configure({ asyncUtilTimeout: 5000 });
-
-let fx: BackendFixture;
+const fx = setUpBackendFixture();
 let trx = 0;
 
 beforeAll(async () => {
-  fx = await startBackendFixture();
   const { id } = await signUpAppPlayer(uniqueEmail('admin'), 'Admin Person');
   await completeProfile(SupabaseService.client, 'Boss');
   await makeAdmin(fx, id);
 }, 60_000);
-afterAll(() => fx?.stop());
 
 beforeEach(async () => {
   jest.restoreAllMocks();

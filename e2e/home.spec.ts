@@ -213,17 +213,16 @@ test('guide step labels are whole at 412 and 360 wide, the prize included; a gui
   expect(errors).toEqual([]);
 });
 
-test('inbox rows show their time, and the bell\'s tooltip goes once the bell is clicked', async ({ page }, testInfo) => {
+test('inbox rows show their time, and no tooltip is left over the sheet the bell opens', async ({ page }, testInfo) => {
   const errors = pageErrors(page);
   const player = await makePlayer({ ign: 'TimeReader' });
   await signInThroughUi(page, player.email, player.password);
   await expect(page.getByTestId('home.bell.badge')).toHaveText('১');
+  // On the web the bell carries its name itself; no tooltip box is drawn, to stay over the sheet it opens.
   await page.getByTestId('home.bell').hover();
   const tooltip = page.getByTestId('tooltip-container');
-  await expect(tooltip).toBeVisible();
   await page.getByTestId('home.bell').click();
-  // Gone with the click, not left over the sheet until the pointer has moved away and its delay passed.
-  await expect(tooltip).toHaveCount(0, { timeout: 400 });
+  await expect(tooltip).toHaveCount(0);
   const sheet = page.getByTestId('inbox');
   await expect(sheet.getByText('বোনাস পেয়েছেন')).toBeVisible();
   await expect(sheet.getByTestId(/^inbox\.when\./)).toHaveText(/^[০-৯]{1,2} [^\s,]+, (সকাল|দুপুর|বিকেল|সন্ধ্যা|রাত) [০-৯]{1,2}:[০-৯]{2}$/);

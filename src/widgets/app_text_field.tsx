@@ -234,6 +234,6 @@ const styles = StyleSheet.create({
   },
   error: { ...input.error, paddingHorizontal: 4 },
   prefix: { ...fontOf(700), fontSize: REST_SIZE, color: AppColors.muted },
-  counter: { ...fontOf(600), fontSize: 11.5, color: AppColors.faint, textAlign: 'right', marginTop: 4, paddingHorizontal: 4 },
+  counter: { ...fontOf(600), fontSize: 11.5, color: AppColors.faintText, textAlign: 'right', marginTop: 4, paddingHorizontal: 4 },
   counterOver: { color: AppColors.error },
 });

@@ -164,5 +164,6 @@ const styles = StyleSheet.create({
   rowTexts: { flex: 1, marginLeft: 10, marginRight: 6 },
   rowTitle: { fontSize: 13.5, color: AppColors.ink },
   rowBody: { ...fontOf(400), fontSize: 12.5, color: AppColors.muted, lineHeight: 12.5 * 1.4, marginTop: 2 },
-  rowWhen: { ...fontOf(600), fontSize: 11.5, color: AppColors.faint, marginTop: 4 },
+  // Muted rather than faint: an unread row's mint takes faint text below a readable contrast.
+  rowWhen: { ...fontOf(600), fontSize: 11.5, color: AppColors.muted, marginTop: 4 },
 });

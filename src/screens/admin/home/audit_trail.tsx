@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
   icon: { marginRight: 10 },
   text: { flex: 1 },
   what: { ...fontOf(800), fontSize: 13.5, color: AppColors.ink },
-  target: { ...fontOf(600), fontSize: 12, color: AppColors.faint },
+  target: { ...fontOf(600), fontSize: 12, color: AppColors.faintText },
   who: { ...fontOf(600), fontSize: 12, color: AppColors.muted, marginTop: 2 },
   empty: { ...fontOf(600), fontSize: 13, color: AppColors.muted },
 });

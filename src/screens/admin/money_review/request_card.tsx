@@ -107,7 +107,7 @@ const styles = StyleSheet.create({
   amount: { ...fontOf(900), fontSize: 19, color: AppColors.ink, letterSpacing: -0.3 },
   statusRow: { marginTop: 12 },
   fill: { flex: 1 },
-  ago: { ...fontOf(600), fontSize: 12, color: AppColors.faint },
+  ago: { ...fontOf(600), fontSize: 12, color: AppColors.faintText },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 14 },
   button: { flex: 1 },
 });

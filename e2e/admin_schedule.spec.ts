@@ -100,7 +100,7 @@ test('a match made in the console reaches an open matches tab, shows its player,
   await admin.getByTestId('admin_matches.actions.players').click();
   const registrations = admin.getByTestId('admin_matches.registrations').last();
   await expect(registrations).toContainText('রেজিস্ট্রেশন (১)');
-  await expect(registrations.getByTestId('admin_matches.registration')).toHaveText([/Shakib.*দল ১ • registered/]);
+  await expect(registrations.getByTestId('admin_matches.registration')).toHaveText([/Shakib.*দল ১ • রেজিস্টার্ড/]);
   await both(admin, testInfo, 'registrations-sheet');
   await admin.getByTestId('admin_matches.registrations.sheet.backdrop').click({ position: { x: 10, y: 10 } });
   await expect(registrations).toBeHidden();
@@ -120,7 +120,7 @@ test('a match made in the console reaches an open matches tab, shows its player,
   await both(admin, testInfo, 'cancel-match-dialog');
   await admin.getByTestId('admin_matches.confirm.confirm').click();
   await expect(snack(admin, 'সম্পন্ন')).toBeVisible();
-  await expect(admin.getByTestId(`admin_matches.match.${created.id}.status`)).toHaveText('cancelled');
+  await expect(admin.getByTestId(`admin_matches.match.${created.id}.status`)).toHaveText('বাতিল');
 
   await expect(phone.getByTestId('wallet.available')).toHaveText('৳১২০', { timeout: 10_000 });
   await expect(phone.getByText('ফেরত', { exact: true })).toHaveCount(1);
@@ -159,7 +159,7 @@ test('a tournament made in the console is seated into the bracket the players se
   await both(admin, testInfo, 'seat-dialog');
   await admin.getByTestId('admin_matches.confirm.confirm').click();
   await expect(snack(admin, 'সম্পন্ন')).toBeVisible();
-  await expect(admin.getByTestId(`${cardId}.status`)).toHaveText('live');
+  await expect(admin.getByTestId(`${cardId}.status`)).toHaveText('লাইভ');
 
   await admin.getByTestId(`${cardId}.bracket`).click();
   await expect(admin).toHaveURL(new RegExp(`/tournament/${id}$`));
@@ -174,7 +174,7 @@ test('a tournament made in the console is seated into the bracket the players se
   await both(admin, testInfo, 'cancel-tournament-dialog');
   await admin.getByTestId('admin_matches.confirm.confirm').click();
   await expect(snack(admin, 'সম্পন্ন')).toBeVisible();
-  await expect(admin.getByTestId(`${cardId}.status`)).toHaveText('cancelled');
+  await expect(admin.getByTestId(`${cardId}.status`)).toHaveText('বাতিল');
   for (const p of players) {
     const ledger = (await ledgerOf(p)).filter((r) => r.kind === 'entry_fee' || r.kind === 'refund');
     expect(ledger).toEqual([

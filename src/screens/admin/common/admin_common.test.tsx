@@ -16,7 +16,12 @@ describe('AdminStatusChip', () => {
     ['completed', 'সম্পন্ন', AppColors.teal, AppColors.tealText],
     ['rejected', 'রিজেক্টেড', AppColors.error, AppColors.errorText],
     ['verified', 'ভেরিফায়েড', AppColors.primary, AppColors.deepGreen],
-    ['disputed', 'disputed', AppColors.muted, AppColors.muted],
+    // The statuses without a colour of their own read in Bangla all the same.
+    ['disputed', 'বিরোধ', AppColors.muted, AppColors.muted],
+    ['scheduled', 'আসছে', AppColors.muted, AppColors.muted],
+    ['awaiting_result', 'রেজাল্টের অপেক্ষায়', AppColors.muted, AppColors.muted],
+    ['cancelled', 'বাতিল', AppColors.muted, AppColors.muted],
+    ['on_hold', 'on_hold', AppColors.muted, AppColors.muted],
     ['constructor', 'constructor', AppColors.muted, AppColors.muted],
   ])('%s reads "%s" in its colour', (status, label, color, textColour) => {
     renderScreen(<AdminStatusChip status={status} testID="chip" />);

@@ -123,7 +123,7 @@ describe('the cards', () => {
     await openResults();
     await showFilter('বিরোধ');
     for (const r of [ra, rb]) {
-      expect(card(r).getByText('disputed')).toBeTruthy();
+      expect(card(r).getByText('বিরোধ')).toBeTruthy();
       expect(card(r).getByText(/^দুই প্লেয়ারের স্কোর মেলেনি।/)).toBeTruthy();
       expect(card(r).getByText('এই স্কোরই সঠিক')).toBeTruthy();
     }

@@ -201,7 +201,7 @@ describe('the action sheet', () => {
     expect(screen.getByText('যে প্লেয়ার চেক-ইন করেছে সে জিতবে, অনুপস্থিত প্লেয়ার এন্ট্রি ফি হারাবে।')).toBeTruthy();
     await press('admin_matches.confirm.confirm');
     await snack('সম্পন্ন');
-    await waitFor(() => expect(within(screen.getByTestId(`${card(id)}.status`)).getByText('walkover')).toBeTruthy());
+    await waitFor(() => expect(within(screen.getByTestId(`${card(id)}.status`)).getByText('ওয়াকওভার')).toBeTruthy());
     expect((await ledger(a.id)).slice(1)).toEqual([
       { kind: 'entry_fee', wallet: 'available', amount: -20 },
       { kind: 'prize', wallet: 'winnings', amount: 30 },
@@ -218,7 +218,7 @@ describe('the action sheet', () => {
     expect(screen.getByText('সব রেজিস্টার্ড প্লেয়ারের এন্ট্রি ফি ফেরত যাবে।')).toBeTruthy();
     await press('admin_matches.confirm.confirm');
     await snack('সম্পন্ন');
-    await waitFor(() => expect(within(screen.getByTestId(`${card(id)}.status`)).getByText('cancelled')).toBeTruthy());
+    await waitFor(() => expect(within(screen.getByTestId(`${card(id)}.status`)).getByText('বাতিল')).toBeTruthy());
     for (const p of [a, b]) {
       expect((await ledger(p.id)).slice(1)).toEqual([
         { kind: 'entry_fee', wallet: 'available', amount: -20 },
@@ -233,8 +233,9 @@ describe('the action sheet', () => {
 
 describe('the registrations', () => {
   it('lists the players with their side, status and phone, the checked-in one marked', async () => {
-    const { id, a } = await joinedMatch();
+    const { id, a, b } = await joinedMatch();
     await fx.sql(`update public.registrations set checked_in = true where match_id = $1::uuid and user_id = $2::uuid`, [id, a.id]);
+    await fx.sql(`update public.registrations set status = 'joined' where match_id = $1::uuid and user_id = $2::uuid`, [id, b.id]);
     await fx.sql(`update public.profiles set phone = '01711000111' where id = $1::uuid`, [a.id]);
     await openScreen(id);
     await press(card(id));
@@ -244,8 +245,8 @@ describe('the registrations', () => {
     const rows = within(sheet).getAllByTestId('admin_matches.registration');
     const texts = (row: (typeof rows)[number]) => within(row).getAllByText(/./).flatMap((t) => (typeof t.props.children === 'string' ? [t.props.children] : []));
     expect(rows.map(texts)).toEqual([
-      ['Present', 'দল ১ • registered • 01711000111'],
-      ['Absent', 'দল ২ • registered'],
+      ['Present', 'দল ১ • রেজিস্টার্ড • 01711000111'],
+      ['Absent', 'দল ২ • গেমে ঢুকেছে'],
     ]);
   });
 

@@ -13,11 +13,18 @@ import { SheetTitle } from './sheet_parts';
 
 type Loaded = { rows: AdminRegistration[]; error: null } | { rows: []; error: string };
 
-/** "দল ১ • checked_in • 017…": the side, the status and the phone, whichever the row has. */
+// A status the backend adds later still shows, as it is.
+const REGISTRATION_STATUS_LABELS: Readonly<Record<string, string>> = {
+  registered: 'রেজিস্টার্ড',
+  checked_in: 'চেক-ইন করেছে',
+  joined: 'গেমে ঢুকেছে',
+};
+
+/** "দল ১ • চেক-ইন করেছে • 017…": the side, the status and the phone, whichever the row has. */
 export function registrationLine(r: AdminRegistration): string {
   const parts: string[] = [];
   if (r.side !== null) parts.push(`দল ${toBanglaDigits(String(r.side))}`);
-  parts.push(r.status);
+  parts.push(Object.hasOwn(REGISTRATION_STATUS_LABELS, r.status) ? REGISTRATION_STATUS_LABELS[r.status] : r.status);
   if (r.phone) parts.push(r.phone);
   return parts.join(' • ');
 }

@@ -237,7 +237,7 @@ describe('running a tournament', () => {
     await press('admin_matches.confirm.confirm');
     await snack('সম্পন্ন');
     await screen.findByTestId(`${cardId}.bracket`);
-    expect(within(screen.getByTestId(`${cardId}.status`)).getByText('live')).toBeTruthy();
+    expect(within(screen.getByTestId(`${cardId}.status`)).getByText('লাইভ')).toBeTruthy();
     expect(screen.queryByTestId(`${cardId}.seat`)).toBeNull();
     const bracket = await fx.sql<{ n: number }>(`select count(*)::int as n from public.matches where tournament_id = $1::uuid`, [id]);
     expect(bracket[0].n).toBe(2); // three players: one semi-final, a bye, the final
@@ -256,7 +256,7 @@ describe('running a tournament', () => {
     expect(screen.getByText('টুর্নামেন্ট বাতিল?')).toBeTruthy();
     await press('admin_matches.confirm.confirm');
     await snack('সম্পন্ন');
-    await waitFor(() => expect(within(screen.getByTestId(`${cardId}.status`)).getByText('cancelled')).toBeTruthy());
+    await waitFor(() => expect(within(screen.getByTestId(`${cardId}.status`)).getByText('বাতিল')).toBeTruthy());
     expect(screen.queryByTestId(`${cardId}.cancel`)).toBeNull();
     for (const p of players) {
       const ledger = await fx.sql(

@@ -8,6 +8,7 @@ const root = resolve(__dirname, '..');
 const port = Number(process.env.E2E_PORT ?? 4817);
 const executablePath = chromiumPath();
 const GLOBAL_SETTINGS_FLOWS = /admin_settings\.spec\.ts$/;
+const REVIEW_QUEUE_FLOWS = /admin_money\.spec\.ts$/;
 if (!executablePath) throw new Error('No chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
 
 // Drives the web export in Debian's chromium (never a downloaded browser), built for and served
@@ -31,9 +32,12 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   projects: [
-    { name: 'app', testIgnore: GLOBAL_SETTINGS_FLOWS },
+    { name: 'app', testIgnore: [GLOBAL_SETTINGS_FLOWS, REVIEW_QUEUE_FLOWS] },
+    // Flows that empty the money review queues to count what arrives there run after the others,
+    // whose deposits and withdrawals they would otherwise settle under them.
+    { name: 'queues', testMatch: REVIEW_QUEUE_FLOWS, dependencies: ['app'] },
     // Flows that switch on maintenance or change the prices hold the whole app's settings: they run
     // after every other flow, one after another, so no other flow meets their settings.
-    { name: 'settings', testMatch: GLOBAL_SETTINGS_FLOWS, dependencies: ['app'], fullyParallel: false },
+    { name: 'settings', testMatch: GLOBAL_SETTINGS_FLOWS, dependencies: ['queues'], fullyParallel: false },
   ],
 });

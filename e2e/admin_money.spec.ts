@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
 
+import { expectAccessible } from './support/a11y';
 import { expectBanglaFont, pageErrors, PHONE, screenshot, signInThroughUi } from './support/app';
 import { ledgerOf, makePlayer, sql, type Player } from './support/backend';
 import { FIXTURE } from './support/fixture';
@@ -66,7 +67,7 @@ test("a player's bKash deposit reaches the open queue live; verified, it reaches
   await expect(admin.getByTestId('admin.queue.AdminDeposits.count')).toHaveText('০');
   await expectBanglaFont(admin.getByText('অ্যাডমিন প্যানেল'));
   for (const route of ['AdminMatches', 'AdminUsers', 'AdminSettings']) await expect(admin.getByTestId(`admin.manage.${route}`)).toBeVisible();
-  await shots(admin, testInfo, 'admin-home');
+  await expectAccessible(admin, testInfo, 'admin-home', { console: true });
   await admin.getByTestId('admin.queue.AdminDeposits').click();
   await expect(admin.getByText('কোনো ডিপোজিট নেই')).toBeVisible();
   await shots(admin, testInfo, 'deposits-empty');
@@ -96,14 +97,14 @@ test("a player's bKash deposit reaches the open queue live; verified, it reaches
   await expect(admin.getByTestId(`deposit.${deposit.id}.trxid`)).toHaveText(trxId);
   await expect(admin.getByTestId(`deposit.${deposit.id}.ago`)).toHaveText('০ মিনিট আগে');
   await expectBanglaFont(admin.getByTestId(`deposit.${deposit.id}.amount`));
-  await shots(admin, testInfo, 'deposits-pending');
+  await expectAccessible(admin, testInfo, 'deposits-pending', { console: true });
 
   await admin.getByTestId(`deposit.${deposit.id}.confirm`).click();
   await expect(admin.getByText('ডিপোজিট ভেরিফাই?')).toBeVisible();
   await expect(
     admin.getByText(`Rafi — ৳৩০০ TrxID ${trxId}। bKash/Nagad-এ টাকা পেয়েছেন কিনা নিশ্চিত হয়ে ভেরিফাই করুন — ব্যালেন্স যোগ হবে।`),
   ).toBeVisible();
-  await shots(admin, testInfo, 'deposit-verify-dialog');
+  await expectAccessible(admin, testInfo, 'deposit-verify-dialog', { console: true });
   await admin.getByTestId('deposit.ask.confirm').click();
   await expect(admin.getByText('ভেরিফাই হয়েছে — ব্যালেন্স যোগ হয়েছে')).toBeVisible();
   await expect(card).toHaveCount(0);
@@ -129,7 +130,7 @@ test("a player's bKash deposit reaches the open queue live; verified, it reaches
   await admin.getByTestId('admin.filter.all').click();
   await expect(admin.getByTestId(`deposit.${second}.status`)).toHaveText('রিজেক্টেড');
   await expect(admin.getByTestId(`deposit.${deposit.id}.status`)).toHaveText('ভেরিফায়েড');
-  await shots(admin, testInfo, 'deposits-all');
+  await expectAccessible(admin, testInfo, 'deposits-all', { console: true });
 
   await expect(phone.getByTestId('home.bell.badge')).toBeVisible({ timeout: 5_000 });
   await phone.getByTestId('home.bell').click();
@@ -146,7 +147,7 @@ test("a player's bKash deposit reaches the open queue live; verified, it reaches
   await expect(admin.getByTestId('admin.audit')).toContainText('ডিপোজিট রিজেক্ট');
   await expect(admin.getByTestId('admin.audit')).toContainText('ডিপোজিট ভেরিফাই');
   await admin.mouse.wheel(0, 600);
-  await shots(admin, testInfo, 'admin-home-audit');
+  await expectAccessible(admin, testInfo, 'admin-home-audit', { console: true });
   expect(adminErrors).toEqual([]);
   expect(playerErrors).toEqual([]);
 });
@@ -176,11 +177,11 @@ test('a withdrawal approved and then marked paid: the winnings and the ledger fo
   await expect(card).toContainText('Nila');
   await expect(card).toContainText('BKASH • 01812345678');
   await expect(card).toContainText('৳২০০');
-  await shots(admin, testInfo, 'withdrawals-pending');
+  await expectAccessible(admin, testInfo, 'withdrawals-pending', { console: true });
 
   await admin.getByTestId(`withdrawal.${id}.confirm`).click();
   await expect(admin.getByText('Nila — ৳২০০ অ্যাপ্রুভ করা হবে। এরপর bKash/Nagad-এ টাকা পাঠিয়ে "পেমেন্ট হয়েছে" চাপুন।')).toBeVisible();
-  await shots(admin, testInfo, 'withdrawal-approve-dialog');
+  await expectAccessible(admin, testInfo, 'withdrawal-approve-dialog', { console: true });
   await admin.getByTestId('withdrawal.ask.confirm').click();
   await expect(admin.getByText('অ্যাপ্রুভ হয়েছে')).toBeVisible();
   await expect(card).toHaveCount(0);
@@ -189,7 +190,7 @@ test('a withdrawal approved and then marked paid: the winnings and the ledger fo
   await admin.getByTestId('admin.filter.approved').click();
   await expect(admin.getByTestId(`withdrawal.${id}.paid`)).toBeVisible();
   await expect(admin.getByTestId(`withdrawal.${id}.status`)).toHaveText('অ্যাপ্রুভড');
-  await shots(admin, testInfo, 'withdrawals-approved');
+  await expectAccessible(admin, testInfo, 'withdrawals-approved', { console: true });
   await admin.getByTestId(`withdrawal.${id}.paid`).click();
   await expect(admin.getByText('পেমেন্ট সম্পন্ন হিসেবে চিহ্নিত')).toBeVisible();
   await expect(admin.getByText('কোনো রিকোয়েস্ট নেই')).toBeVisible();

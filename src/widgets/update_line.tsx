@@ -58,7 +58,7 @@ export function UpdateLine({ info, onClose }: { info: AppVersionInfo; onClose: (
   };
   return (
     <View style={[styles.line, { paddingBottom: 8 + insets.bottom }]} testID="update.line">
-      <MaterialIcons name="system-update" size={18} color={AppColors.amber} />
+      <MaterialIcons name="system-update" size={18} color={AppColors.amber} aria-hidden />
       <Text style={styles.text} numberOfLines={2}>
         {`নতুন ভার্সন ${info.versionName} এসেছে — Android অ্যাপে আপডেট করুন।`}
       </Text>

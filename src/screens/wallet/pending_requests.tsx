@@ -22,7 +22,7 @@ function PendingRow({ request }: { request: PendingRequest }) {
   return (
     <View style={styles.row} testID={`wallet.pending.${request.id}`}>
       <View style={styles.icon}>
-        <MaterialIcons name={deposit ? 'add-card' : 'call-received'} size={20} color={AppColors.amber} />
+        <MaterialIcons name={deposit ? 'add-card' : 'call-received'} size={20} color={AppColors.amber} aria-hidden />
       </View>
       <View style={styles.middle}>
         <Text style={styles.label} numberOfLines={1}>{`${deposit ? 'টাকা অ্যাড' : 'উইথড্র'} • ${methodName(request.method)}`}</Text>

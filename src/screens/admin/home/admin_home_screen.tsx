@@ -34,7 +34,7 @@ function Hero({ dashboard }: { dashboard: AdminDashboard }) {
     <HeroSurface padding={18} gradient={HERO_GRADIENT}>
       <View style={styles.heroRow}>
         <View style={styles.shield}>
-          <MaterialIcons name="admin-panel-settings" size={24} color={AppColors.white} />
+          <MaterialIcons name="admin-panel-settings" size={24} color={AppColors.white} aria-hidden />
         </View>
         <View style={styles.heroText}>
           <OverlineLabel text="কন্ট্রোল রুম" />
@@ -116,7 +116,7 @@ export function AdminHomeScreen() {
                   color={c.color}
                   title={c.title}
                   subtitle={c.subtitle}
-                  trailing={<MaterialIcons name="chevron-right" size={22} color={AppColors.faint} />}
+                  trailing={<MaterialIcons name="chevron-right" size={22} color={AppColors.faint} aria-hidden />}
                   onPress={() => home._open(c.route)}
                   testID={`admin.manage.${c.route}`}
                 />

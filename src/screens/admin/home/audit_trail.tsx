@@ -18,7 +18,7 @@ function Entry({ entry, first }: { entry: AdminAction; first: boolean }) {
   const system = entry.isSystem;
   return (
     <View style={[styles.entry, !first && styles.divider]} testID={`admin.audit.${entry.id}`}>
-      <MaterialIcons name={system ? 'smart-toy' : 'history'} size={18} color={system ? AppColors.teal : AppColors.muted} style={styles.icon} />
+      <MaterialIcons name={system ? 'smart-toy' : 'history'} size={18} color={system ? AppColors.teal : AppColors.muted} style={styles.icon} aria-hidden />
       <View style={styles.text}>
         <Text style={styles.what} numberOfLines={1} testID={`admin.audit.${entry.id}.what`}>
           {actionLabel(entry)}

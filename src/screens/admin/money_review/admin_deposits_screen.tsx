@@ -65,7 +65,7 @@ export function AdminDepositsScreen() {
       testID={`deposit.${d.id}`}
       middle={
         <View style={styles.trx}>
-          <MaterialIcons name="receipt-long" size={16} color={AppColors.muted} />
+          <MaterialIcons name="receipt-long" size={16} color={AppColors.muted} aria-hidden />
           <Text style={styles.trxLabel}>TrxID</Text>
           <Text selectable style={styles.trxId} numberOfLines={1} testID={`deposit.${d.id}.trxid`}>
             {d.trxid}

@@ -472,8 +472,13 @@ test('a paid 1v1 from sign-up to payout: three people, every step in the app and
     await consoleShots(admin, testInfo, 'step8-cancel-dialog');
     await admin.getByTestId('admin_matches.confirm.confirm').click();
     await expect(snack(admin, 'সম্পন্ন')).toBeVisible();
-    await expect(admin.getByTestId(`admin_matches.match.${second}.status`)).toHaveText('cancelled');
     await consoleShots(admin, testInfo, 'step8-cancelled');
+    // Settled once: a cancelled match offers no second cancellation.
+    await admin.getByTestId(`admin_matches.match.${second}`).click();
+    await expect(admin.getByTestId('admin_matches.actions.players')).toBeVisible();
+    await expect(admin.getByTestId('admin_matches.actions.cancel')).toHaveCount(0);
+    await admin.getByTestId('admin_matches.actions.sheet.backdrop').click({ position: { x: 10, y: 10 } });
+    await expect(admin.getByTestId('admin_matches.actions.players')).toBeHidden();
     for (const p of [a, b]) {
       await expect(p.page.getByTestId('wallet.available')).toHaveText('৳১০০', { timeout: 10_000 });
       await expect(ledgerRows(p.page).first()).toContainText('+৳২০');

@@ -1,16 +1,13 @@
 import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
 
 import { pageErrors, screenshot, signInThroughUi } from './support/app';
+import { DHAKA, dhakaClock as dhaka, LAPTOP } from './support/admin';
 import { adminToken, createMatch, joinMatch, ledgerOf, makePlayer, sql, type Player } from './support/backend';
 import { FIXTURE } from './support/fixture';
 import { bracketOf, joinAs } from './support/tournaments';
 
-const LAPTOP = { width: 1280, height: 800 } as const;
-// Both sides read and write times in Dhaka, whatever the machine's zone.
-const ZONE = 'Asia/Dhaka';
-
 async function deviceOf(browser: Browser, email: string, password: string): Promise<Page> {
-  const page = await (await browser.newContext({ timezoneId: ZONE })).newPage();
+  const page = await (await browser.newContext({ timezoneId: DHAKA })).newPage();
   await signInThroughUi(page, email, password);
   return page;
 }
@@ -22,16 +19,6 @@ async function both(page: Page, testInfo: TestInfo, name: string) {
   await page.waitForTimeout(600);
   await screenshot(page, testInfo, `${name}-phone`);
   await screenshot(page, testInfo, `${name}-laptop`, LAPTOP);
-}
-
-/** The local day and clock time of an instant in Dhaka, as the date and time inputs write them. */
-function dhaka(at: Date): { day: string; time: string } {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-GB', { timeZone: ZONE, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
-      .formatToParts(at)
-      .map((p) => [p.type, p.value]),
-  );
-  return { day: `${parts.year}-${parts.month}-${parts.day}`, time: `${parts.hour}:${parts.minute}` };
 }
 
 const snack = (page: Page, text: string) => page.getByText(text, { exact: true }).last();

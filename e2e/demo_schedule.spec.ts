@@ -6,7 +6,12 @@ import { startTestBackend, type TestBackend } from '../devstack/src/testing';
 
 test.describe.configure({ mode: 'default' });
 
-type DemoSeed = { topUpDemoSchedule(o: { url: string; anonKey: string }): Promise<number> };
+type Queues = { deposits: number; withdrawals: number; results: number; disputes: number };
+type DemoSeed = {
+  topUpDemoSchedule(o: { url: string; anonKey: string }): Promise<number>;
+  demoQueues(o: { url: string; anonKey: string }): Promise<Queues>;
+  adminHint(queues: Queues | null): string;
+};
 
 let demo: TestBackend;
 test.beforeAll(async () => {
@@ -54,4 +59,11 @@ test('the demo schedule is placed again from now once no upcoming demo match is 
   // A second start finds them and places nothing.
   expect(await topUpDemoSchedule({ url: demo.url, anonKey: demo.anonKey })).toBe(0);
   expect(await upcoming()).toHaveLength(16);
+});
+
+test("npm start's line for the administrator names the work the demo leaves waiting", async () => {
+  const { demoQueues, adminHint } = (await import('../scripts/demo_seed.mjs')) as DemoSeed;
+  expect(adminHint(await demoQueues({ url: demo.url, anonKey: demo.anonKey }))).toBe(
+    'sign in and open the admin tab to check 1 deposit, 1 withdrawal, 1 match result and 1 disputed match (the results\' "বিরোধ" filter).',
+  );
 });

@@ -7,7 +7,7 @@ const { chromiumPath } = require('../scripts/chromium_path.cjs') as { chromiumPa
 const root = resolve(__dirname, '..');
 const port = Number(process.env.E2E_PORT ?? 4817);
 const executablePath = chromiumPath();
-const GLOBAL_SETTINGS_FLOWS = /admin_settings\.spec\.ts$/;
+const WHOLE_BACKEND_FLOWS = /(admin_settings|paid_match)\.spec\.ts$/;
 const REVIEW_QUEUE_FLOWS = /admin_money\.spec\.ts$/;
 if (!executablePath) throw new Error('No chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
 
@@ -32,12 +32,13 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   projects: [
-    { name: 'app', testIgnore: [GLOBAL_SETTINGS_FLOWS, REVIEW_QUEUE_FLOWS] },
+    { name: 'app', testIgnore: [WHOLE_BACKEND_FLOWS, REVIEW_QUEUE_FLOWS] },
     // Flows that empty the money review queues to count what arrives there run after the others,
     // whose deposits and withdrawals they would otherwise settle under them.
     { name: 'queues', testMatch: REVIEW_QUEUE_FLOWS, dependencies: ['app'] },
-    // Flows that switch on maintenance or change the prices hold the whole app's settings: they run
-    // after every other flow, one after another, so no other flow meets their settings.
-    { name: 'settings', testMatch: GLOBAL_SETTINGS_FLOWS, dependencies: ['queues'], fullyParallel: false },
+    // Flows that hold the whole backend: switching on maintenance or changing the prices (every app
+    // meets them), or reading every administrator's latest actions. They run last, one after
+    // another, so no other flow meets their settings or acts between their steps.
+    { name: 'settings', testMatch: WHOLE_BACKEND_FLOWS, dependencies: ['queues'], fullyParallel: false, workers: 1 },
   ],
 });

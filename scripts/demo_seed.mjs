@@ -13,13 +13,15 @@ function seedBlock(name, seed) {
   return block;
 }
 
-/** The demo accounts: e-mail, password, name and role. */
+/** The demo accounts: e-mail, password, name, in-game name, role and user id. */
 export function demoAccounts(seed) {
-  return [...seedBlock('demo accounts', seed).matchAll(/\('([^']+)', '([^']+)', '([^']+)', '[^']*', '[^']*', '(admin|player)'/g)].map((m) => ({
+  return [...seedBlock('demo accounts', seed).matchAll(/\('([^']+)', '([^']+)', '([^']+)', '([^']*)', '[^']*', '(admin|player)',[^)]*'([0-9a-f-]{36})'\)/g)].map((m) => ({
     email: m[1],
     password: m[2],
     name: m[3],
-    role: m[4],
+    ign: m[4],
+    role: m[5],
+    id: m[6],
   }));
 }
 
@@ -50,11 +52,15 @@ async function api(url, anonKey, path, { token, body } = {}) {
  * demo schedule again from now on, as the demo administrator through `admin_create_match`, the
  * procedure the console uses. Gives the number of matches it placed (0 when some were left).
  */
-export async function topUpDemoSchedule({ url, anonKey, seed, now = new Date() }) {
+async function demoAdminToken(url, anonKey, seed) {
   const admin = demoAccounts(seed).find((a) => a.role === 'admin');
   if (!admin) throw new Error('supabase/seed.sql has no demo administrator');
   const session = await api(url, anonKey, '/auth/v1/token?grant_type=password', { body: { email: admin.email, password: admin.password } });
-  const token = session.access_token;
+  return session.access_token;
+}
+
+export async function topUpDemoSchedule({ url, anonKey, seed, now = new Date() }) {
+  const token = await demoAdminToken(url, anonKey, seed);
   const upcoming = await api(
     url,
     anonKey,
@@ -75,4 +81,35 @@ export async function topUpDemoSchedule({ url, anonKey, seed, now = new Date() }
     }
   }
   return placed;
+}
+
+/**
+ * The console's queues as the demo administrator's admin home counts them (admin_dashboard), and
+ * the matches whose claims disagree, which the results screen lists under its dispute filter.
+ */
+export async function demoQueues({ url, anonKey, seed }) {
+  const token = await demoAdminToken(url, anonKey, seed);
+  const [row] = await api(url, anonKey, '/rest/v1/rpc/admin_dashboard', { token, body: {} });
+  const disputed = await api(url, anonKey, '/rest/v1/results?select=match_id&status=eq.disputed', { token });
+  return {
+    deposits: row?.pending_deposits ?? 0,
+    withdrawals: row?.pending_withdrawals ?? 0,
+    results: row?.pending_results ?? 0,
+    disputes: new Set(disputed.map((r) => r.match_id)).size,
+  };
+}
+
+/** One line on what the administrator finds waiting: the queues by name, or that they are empty. */
+export function adminHint(queues) {
+  if (!queues) return 'sign in and open the admin tab: deposits, withdrawals and match results wait there.';
+  const n = (count, one, many) => `${count} ${count === 1 ? one : many}`;
+  const waiting = [
+    queues.deposits && n(queues.deposits, 'deposit', 'deposits'),
+    queues.withdrawals && n(queues.withdrawals, 'withdrawal', 'withdrawals'),
+    queues.results && n(queues.results, 'match result', 'match results'),
+    queues.disputes && `${n(queues.disputes, 'disputed match', 'disputed matches')} (the results' "বিরোধ" filter)`,
+  ].filter(Boolean);
+  if (waiting.length === 0) return 'sign in and open the admin tab: its queues are empty now (--reset brings the demo requests back).';
+  const list = waiting.length === 1 ? waiting[0] : `${waiting.slice(0, -1).join(', ')} and ${waiting.at(-1)}`;
+  return `sign in and open the admin tab to check ${list}.`;
 }

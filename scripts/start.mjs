@@ -2,8 +2,8 @@
 // the demo data, builds the web app against it (only when its sources or build values changed)
 // and serves it.
 import { spawn } from 'node:child_process';
-import { join, resolve } from 'node:path';
-import { demoAccounts, topUpDemoSchedule } from './demo_seed.mjs';
+import { resolve } from 'node:path';
+import { adminHint, demoAccounts, demoQueues, topUpDemoSchedule } from './demo_seed.mjs';
 import { ensureNpmPackages } from './ensure_installed.mjs';
 
 const root = resolve(new URL('..', import.meta.url).pathname);
@@ -79,7 +79,11 @@ async function main() {
   console.log('');
   console.log('Demo accounts (local demo only):');
   const accounts = demoAccounts();
-  for (const a of accounts) console.log(`  ${a.role.padEnd(6)} ${a.email.padEnd(22)} ${a.password.padEnd(15)} ${a.name}`);
+  const queues = await demoQueues({ url: stack.url, anonKey: stack.anonKey }).catch(() => null);
+  for (const a of accounts) {
+    console.log(`  ${a.role.padEnd(6)} ${a.email.padEnd(22)} ${a.password.padEnd(15)} ${a.name}`);
+    if (a.role === 'admin') console.log(`         → ${adminHint(queues)}`);
+  }
   console.log('');
   if (toppedUp > 0) console.log(`No upcoming demo match was left: ${toppedUp} new ones start from now on.`);
   const admin = accounts.find((a) => a.role === 'admin');

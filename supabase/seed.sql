@@ -1,7 +1,8 @@
 -- Demo data for the local backend only: an administrator, a few players with balances, matches
--- in every mode from a few minutes ahead to tomorrow, a tournament, settings and texts. Times are
--- relative to the moment the seed runs. Balances are made through the ledger, so that every
--- wallet equals the sum of its transactions.
+-- in every mode from a few minutes ahead to tomorrow, a tournament, settings and texts, and work
+-- waiting in every queue of the console (a deposit, a withdrawal, a claimed result, a disputed
+-- one). Times are relative to the moment the seed runs. Balances are made through the ledger, so
+-- that every wallet equals the sum of its transactions.
 
 create temporary table demo_accounts (
   email text primary key,
@@ -12,21 +13,23 @@ create temporary table demo_accounts (
   role text not null,
   kyc boolean not null,
   available numeric not null,
-  winnings numeric not null
+  winnings numeric not null,
+  -- Fixed, so that the demo's stored screenshots (supabase/seed_storage) lie in each player's folder.
+  id uuid not null unique
 );
 
 -- The demo accounts, for this local demo only (npm start prints this list).
 -- demo accounts begin
 insert into demo_accounts values
-  ('admin@vexaro.local', 'admin-demo-1', 'Demo Admin', 'VexAdmin', 'ADMIN0001', 'admin', true, 0, 0),
-  ('rafi@vexaro.local', 'player-demo-1', 'Rafi Hasan', 'RafiStriker', 'RAFI0001', 'player', true, 500, 120),
-  ('nadia@vexaro.local', 'player-demo-2', 'Nadia Islam', 'NadiaGoal', 'NADIA0001', 'player', false, 300, 0),
-  ('tanvir@vexaro.local', 'player-demo-3', 'Tanvir Ahmed', 'TanvirFC', 'TANVIR0001', 'player', false, 150, 45);
+  ('admin@vexaro.local', 'admin-demo-1', 'Demo Admin', 'VexAdmin', 'ADMIN0001', 'admin', true, 0, 0, '00000000-0000-4000-8000-00000000d001'),
+  ('rafi@vexaro.local', 'player-demo-1', 'Rafi Hasan', 'RafiStriker', 'RAFI0001', 'player', true, 500, 120, '00000000-0000-4000-8000-00000000d002'),
+  ('nadia@vexaro.local', 'player-demo-2', 'Nadia Islam', 'NadiaGoal', 'NADIA0001', 'player', false, 300, 0, '00000000-0000-4000-8000-00000000d003'),
+  ('tanvir@vexaro.local', 'player-demo-3', 'Tanvir Ahmed', 'TanvirFC', 'TANVIR0001', 'player', false, 150, 45, '00000000-0000-4000-8000-00000000d004');
 -- demo accounts end
 
 insert into auth.users (id, aud, role, email, encrypted_password, email_confirmed_at,
                         raw_app_meta_data, raw_user_meta_data, created_at, updated_at)
-select gen_random_uuid(), 'authenticated', 'authenticated', d.email,
+select d.id, 'authenticated', 'authenticated', d.email,
        extensions.crypt(d.password, extensions.gen_salt('bf', 10)), now(),
        '{"provider":"email","providers":["email"]}'::jsonb, jsonb_build_object('full_name', d.full_name),
        now() - interval '7 days', now()
@@ -73,6 +76,70 @@ begin
   for v_user in select id from auth.users where email in ('rafi@vexaro.local', 'nadia@vexaro.local') order by email desc loop
     perform set_config('request.jwt.claims', json_build_object('sub', v_user.id, 'role', 'authenticated')::text, true);
     perform public.join_match(v_match);
+  end loop;
+  perform set_config('request.jwt.claims', '', true);
+end
+$$;
+
+-- Work waiting in every queue of the console, made through the players' own procedures where
+-- there is one. Each player's calls run with their session's claims.
+do $$
+declare
+  v_admin uuid;
+  v_rafi uuid;
+  v_nadia uuid;
+  v_tanvir uuid;
+  v_claimed uuid;
+  v_disputed uuid;
+  v_cup uuid;
+  v_entrant uuid;
+begin
+  select id into v_admin from auth.users where email = 'admin@vexaro.local';
+  select id into v_rafi from auth.users where email = 'rafi@vexaro.local';
+  select id into v_nadia from auth.users where email = 'nadia@vexaro.local';
+  select id into v_tanvir from auth.users where email = 'tanvir@vexaro.local';
+
+  -- Nadia sent ৳২০০ by bKash and typed the TrxID; Rafi asked for ৳১০০ of his winnings.
+  perform set_config('request.jwt.claims', json_build_object('sub', v_nadia, 'role', 'authenticated')::text, true);
+  perform public.request_deposit('bkash', '01712000003', 'DEMO8K2F1Q', 200);
+  perform set_config('request.jwt.claims', json_build_object('sub', v_rafi, 'role', 'authenticated')::text, true);
+  perform public.request_withdrawal('bkash', '01812000002', 100);
+
+  -- Two 1v1 matches that have been played: joined before their start, then moved to the past and
+  -- marked as waiting for the result, as an administrator does in the console.
+  insert into public.matches (mode, entry_fee, prize, scheduled_start, status, created_by)
+  values ('1v1', 20, 30, now() + interval '1 hour', 'scheduled', v_admin) returning id into v_claimed;
+  insert into public.matches (mode, entry_fee, prize, scheduled_start, status, created_by)
+  values ('1v1', 20, 30, now() + interval '1 hour', 'scheduled', v_admin) returning id into v_disputed;
+  perform set_config('request.jwt.claims', json_build_object('sub', v_rafi, 'role', 'authenticated')::text, true);
+  perform public.join_match(v_claimed);
+  perform set_config('request.jwt.claims', json_build_object('sub', v_tanvir, 'role', 'authenticated')::text, true);
+  perform public.join_match(v_claimed);
+  perform public.join_match(v_disputed);
+  perform set_config('request.jwt.claims', json_build_object('sub', v_nadia, 'role', 'authenticated')::text, true);
+  perform public.join_match(v_disputed);
+  perform set_config('request.jwt.claims', '', true);
+  update public.matches set scheduled_start = date_trunc('minute', now()) - interval '45 minutes', status = 'awaiting_result'
+   where id = v_claimed;
+  update public.matches set scheduled_start = date_trunc('minute', now()) - interval '20 minutes', status = 'awaiting_result'
+   where id = v_disputed;
+
+  -- Rafi's claim waits alone. Nadia and Tanvir both claim the win, so their claims are disputed,
+  -- and Tanvir has reported it; the screenshots are the demo's stored objects.
+  insert into public.results (match_id, user_id, claimed_score_p1, claimed_score_p2, screenshot_path, submitted_at)
+  values (v_claimed, v_rafi, 2, 0, 'results/' || v_rafi || '/demo-final.jpg', now() - interval '25 minutes');
+  insert into public.results (match_id, user_id, claimed_score_p1, claimed_score_p2, screenshot_path, submitted_at)
+  values (v_disputed, v_nadia, 3, 1, 'results/' || v_nadia || '/demo-final.jpg', now() - interval '6 minutes');
+  insert into public.results (match_id, user_id, claimed_score_p1, claimed_score_p2, screenshot_path, submitted_at)
+  values (v_disputed, v_tanvir, 2, 1, 'results/' || v_tanvir || '/demo-final.jpg', now() - interval '4 minutes');
+  insert into public.disputes (match_id, reporter_id, reason, status)
+  values (v_disputed, v_tanvir, 'প্রতিপক্ষ ভুল স্কোর দিয়েছে — আমি ২-১ এ জিতেছি, স্ক্রিনশট দেখুন।', 'open');
+
+  -- Rafi and Nadia have entered the open tournament.
+  select id into v_cup from public.tournaments where title = 'Vexaro Weekend Cup';
+  foreach v_entrant in array array[v_rafi, v_nadia] loop
+    perform set_config('request.jwt.claims', json_build_object('sub', v_entrant, 'role', 'authenticated')::text, true);
+    perform public.join_tournament(v_cup);
   end loop;
   perform set_config('request.jwt.claims', '', true);
 end

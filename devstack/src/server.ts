@@ -16,6 +16,7 @@ import { dispatchPush, fingerprintScreenshots, runAutoSettle, runReminders, star
 import { RealtimeServer } from './realtime/server';
 import { handleRest } from './rest/handler';
 import { clearIncoming, handleStorage } from './storage/handler';
+import { placeSeedObjects, SEED_STORAGE_DIR } from './storage/seed_objects';
 import { makeSettings, resolveJwtSecret, type Settings } from './settings';
 
 export interface DevstackOptions {
@@ -27,7 +28,7 @@ export interface DevstackOptions {
   dataDir?: string;
   /** A PostgreSQL connection string; overrides PGlite. */
   databaseUrl?: string;
-  /** Load supabase/seed.sql on a fresh database. */
+  /** Load supabase/seed.sql and the stored objects of supabase/seed_storage on a fresh database. */
   seed?: boolean;
   /** Builds a fresh database from these instead of the platform, the migrations and the seed. */
   scripts?: SchemaScript[];
@@ -164,6 +165,7 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
     try {
       if (opts.scripts) for (const s of opts.scripts) await db.exec(s.sql);
       else await applySchema((sql) => db.exec(sql), { seed: !!opts.seed });
+      if (opts.seed && !opts.scripts) await placeSeedObjects(db, storageDir, join(__dirname, '..', '..', SEED_STORAGE_DIR));
       await db.exec(DEVSTACK_SQL);
     } catch (e) {
       // A half-built embedded database would be taken for a finished one next time.

@@ -1,9 +1,10 @@
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Devstack } from '../src/server';
+import { placeSeedObjects } from '../src/storage/seed_objects';
 import { client, raw, signedInPlayer, startFixtureBackend } from './helpers';
 
 let stack: Devstack;
@@ -235,4 +236,57 @@ describe('upload limits and crash safety', () => {
       rmSync(dataDir, { recursive: true, force: true });
     }
   }, 60_000);
+});
+
+describe('seed objects', () => {
+  /** A seed folder of one bucket folder with the given files. */
+  function seedFolder(files: Record<string, Buffer>): string {
+    const dir = mkdtempSync(join(tmpdir(), 'seed-objects-'));
+    for (const [name, bytes] of Object.entries(files)) {
+      mkdirSync(dirname(join(dir, name)), { recursive: true });
+      writeFileSync(join(dir, name), bytes);
+    }
+    return dir;
+  }
+
+  it('places each file as the object of its name, in its owner folder as that owner, readable as an upload is', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'seed-objects-data-'));
+    const seeded = await startFixtureBackend({ dataDir });
+    try {
+      const owner = await signedInPlayer(seeded, 'Seeded');
+      const picture = Buffer.concat([JPEG_START, Buffer.from('final score')]);
+      const dir = seedFolder({ [`screenshots/results/${owner.id}/final.jpg`]: picture, 'banners/home/top.png': Buffer.concat([PNG_START, Buffer.from('b')]) });
+      expect(await placeSeedObjects(seeded.db, join(dataDir, 'storage'), dir)).toEqual([`banners/home/top.png`, `screenshots/results/${owner.id}/final.jpg`]);
+      const rows = await seeded.db.query<{ name: string; owner: string | null; mimetype: string }>(
+        `select name, owner::text, metadata->>'mimetype' as mimetype from storage.objects order by name`,
+      );
+      expect(rows.rows).toEqual([
+        { name: 'home/top.png', owner: null, mimetype: 'image/png' },
+        { name: `results/${owner.id}/final.jpg`, owner: owner.id, mimetype: 'image/jpeg' },
+      ]);
+      const mine = await owner.client.storage.from('screenshots').download(`results/${owner.id}/final.jpg`);
+      expect(await textAfter(JPEG_START, mine.data!)).toBe('final score');
+      const other = await signedInPlayer(seeded, 'Other');
+      expect((await other.client.storage.from('screenshots').download(`results/${owner.id}/final.jpg`)).error).not.toBeNull();
+    } finally {
+      await seeded.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 60_000);
+
+  it.each([
+    ['bytes that are not of their type', 'screenshots/results/<me>/final.jpg', PNG_START, 'the content is not of type image/jpeg'],
+    ['a type the bucket does not take', 'screenshots/results/<me>/final.webp', Buffer.from('RIFF0000WEBP'), 'the bucket takes no image/webp'],
+    ["more than the bucket's limit", 'screenshots/results/<me>/big.jpg', Buffer.concat([JPEG_START, Buffer.alloc(2048)]), "larger than the bucket's limit"],
+    ["a player's folder the policies keep shut", 'banners/results/<me>/top.png', PNG_START, 'row-level security'],
+  ])('refuses %s, naming the file, and places nothing', async (_case, name, bytes, why) => {
+    const me = await signedInPlayer(stack, 'Refused');
+    const file = name.replace('<me>', me.id);
+    const before = (await stack.db.query('select count(*)::int as n from storage.objects')).rows[0];
+    const dir = seedFolder({ [file]: bytes });
+    await expect(placeSeedObjects(stack.db, mkdtempSync(join(tmpdir(), 'seed-objects-store-')), dir)).rejects.toThrow(
+      new RegExp(`supabase/seed_storage/${file.replace(/[.]/g, '\\.')}: .*${why}`),
+    );
+    expect((await stack.db.query('select count(*)::int as n from storage.objects')).rows[0]).toEqual(before);
+  });
 });

@@ -5,6 +5,18 @@ import { screenshot, signInThroughUi } from './app';
 import { FIXTURE } from './fixture';
 
 export const LAPTOP = { width: 1280, height: 800 } as const;
+/** The console's flows read and write times in Dhaka, whatever the machine's zone. */
+export const DHAKA = 'Asia/Dhaka';
+
+/** The local day and clock time of an instant in Dhaka, as the start picker's date and time inputs write them. */
+export function dhakaClock(at: Date): { day: string; time: string } {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-GB', { timeZone: DHAKA, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
+      .formatToParts(at)
+      .map((p) => [p.type, p.value]),
+  );
+  return { day: `${parts.year}-${parts.month}-${parts.day}`, time: `${parts.hour}:${parts.minute}` };
+}
 
 /** Signs the fixture administrator in through the login form. */
 export async function signInAsAdmin(page: Page): Promise<void> {

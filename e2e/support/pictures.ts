@@ -9,9 +9,9 @@ export interface ScoreScreen {
   seed: number;
 }
 
-/** A PNG of 1600 × 720 (the width the app uploads) showing the final score over the stands. */
-export async function scoreScreenPicture(page: Page, screen: ScoreScreen): Promise<Buffer> {
-  const dataUrl = await page.evaluate(({ home, away, score, seed }) => {
+/** A PNG (or a JPEG) of 1600 × 720 (the width the app uploads) showing the final score over the stands. */
+export async function scoreScreenPicture(page: Page, screen: ScoreScreen, type: 'image/png' | 'image/jpeg' = 'image/png'): Promise<Buffer> {
+  const dataUrl = await page.evaluate(({ home, away, score, seed, type }) => {
     const canvas = document.createElement('canvas');
     canvas.width = 1600;
     canvas.height = 720;
@@ -36,7 +36,7 @@ export async function scoreScreenPicture(page: Page, screen: ScoreScreen): Promi
     g.fillText(score, 800, 410);
     g.font = 'bold 40px sans-serif';
     g.fillText(`${home}   vs   ${away}`, 800, 475);
-    return canvas.toDataURL('image/png');
-  }, screen);
+    return canvas.toDataURL(type, 0.9);
+  }, { ...screen, type });
   return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
 }

@@ -13,6 +13,7 @@ import {
   signUpAppPlayer,
   setUpBackendFixture,
 } from './testing/backend_fixture';
+import { adminClient } from './testing/tournament_fixture';
 import { WalletService } from './wallet_service';
 
 let userId: string;
@@ -282,6 +283,36 @@ describe('WalletService.watchWallet', () => {
     await fund(fx, rival.id, 5);
     await eventually(() => rivalOwn > heard, 2000, "the rival's second change");
     expect(snooped).toBe(0);
+    stop();
+  });
+
+  it('signals the settling of its own requests that move no balance: a rejected deposit, a withdrawal approved and paid', async () => {
+    await completeProfile(SupabaseService.client, 'Settled');
+    await fund(fx, userId, 300, 'winnings');
+    await fx.sql(`update public.profiles set kyc_verified = true where id = $1::uuid`, [userId]);
+    const svc = new WalletService();
+    await svc.submitAddMoney(PaymentMethod.bkash, '01712345678', trxId(), 100);
+    await svc.requestWithdrawal('01812345678', PaymentMethod.bkash, 150);
+    const [deposit] = await fx.sql<{ id: string }>(`select id::text from public.deposits where user_id = $1::uuid`, [userId]);
+    const [withdrawal] = await fx.sql<{ id: string }>(`select id::text from public.withdrawal_requests where user_id = $1::uuid`, [userId]);
+    let heard = 0;
+    const stop = svc.watchWallet().listen(() => (heard += 1));
+    await joined(walletChannels()[0], 'the wallet channel to join');
+
+    const admin = await adminClient(fx);
+    for (const [name, args] of [
+      ['verify_deposit', { p_deposit_id: deposit.id, p_approve: false }],
+      ['approve_withdrawal', { p_request_id: withdrawal.id, p_approve: true }],
+      ['complete_withdrawal', { p_request_id: withdrawal.id }],
+    ] as const) {
+      const before = heard;
+      const { error } = await admin.rpc(name, args);
+      expect(error).toBeNull();
+      await eventually(() => heard > before, 2000, `the signal of ${name}`);
+    }
+    expect(await fx.sql(`select available_balance::float8 as a, winnings_balance::float8 as w from public.wallets where user_id = $1::uuid`, [userId])).toEqual([
+      { a: 0, w: 150 },
+    ]);
     stop();
   });
 

@@ -90,11 +90,20 @@ export class WalletService {
     AuthSession.follow();
   }
 
-  /** Signals each change of the signed-in player's wallet row, wherever it was made; none while signed out. */
+  /**
+   * Signals each change of the signed-in player's wallet row and money requests, wherever it was
+   * made; none while signed out. The requests count too: a rejected deposit or a paid withdrawal
+   * moves no balance, yet the wallet shows it as waiting until then.
+   */
   watchWallet(): LiveSignals {
     const userId = AuthSession.currentUser()?.id;
     if (!userId) return LiveSignals.none();
-    return watchRows(`wallet:${userId}`, [{ table: 'wallets', filter: `user_id=eq.${userId}` }], 'Wallet');
+    const mine = `user_id=eq.${userId}`;
+    return watchRows(
+      `wallet:${userId}`,
+      ['wallets', 'deposits', 'withdrawal_requests'].map((table) => ({ table, filter: mine })),
+      'Wallet',
+    );
   }
 
   /** Without a backend, a session or a row: an empty wallet. Errors and the time-out reach the caller. */

@@ -1,9 +1,8 @@
 /**
  * @jest-environment-options {"animations": "frames"}
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Animated, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppColors, AppComponentStyles } from '../theme/app_theme';

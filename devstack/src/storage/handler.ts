@@ -10,6 +10,7 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { authenticate, runAs, type Context, type RequestAuth } from '../context';
 import { BodyTooLarge, corsHeaders, header, HttpError, parseJson, readBody, send } from '../http';
+import type { Queryable } from '../db/database';
 import { isPgError } from '../rest/errors';
 import { TokenError } from '../auth/tokens';
 
@@ -39,12 +40,16 @@ function checkBucketName(name: string): string {
   return name;
 }
 
-/** The file of an object, proven to lie inside the storage folder. */
-function objectFile(ctx: Context, bucket: string, name: string): string {
-  const root = resolve(ctx.settings.storageDir);
+/** The file of an object under a storage folder, proven to lie inside it. */
+export function objectPath(storageDir: string, bucket: string, name: string): string {
+  const root = resolve(storageDir);
   const file = resolve(root, checkBucketName(bucket), ...checkObjectName(name).split('/'));
   if (!file.startsWith(root + sep)) throw storageError(400, 'InvalidKey', 'Invalid key');
   return file;
+}
+
+function objectFile(ctx: Context, bucket: string, name: string): string {
+  return objectPath(ctx.settings.storageDir, bucket, name);
 }
 
 function decodeSegments(rest: string): string[] {
@@ -61,15 +66,15 @@ function bucketAndName(rest: string): { bucket: string; name: string } {
   return { bucket: checkBucketName(bucket ?? ''), name: checkObjectName(nameParts.join('/')) };
 }
 
-interface Bucket {
+export interface Bucket {
   id: string;
   public: boolean;
   file_size_limit: string | null;
   allowed_mime_types: string[] | null;
 }
 
-async function bucketRow(ctx: Context, id: string): Promise<Bucket> {
-  const r = await ctx.db.query<{ b: string }>(
+export async function bucketRow(db: Queryable, id: string): Promise<Bucket> {
+  const r = await db.query<{ b: string }>(
     `select json_build_object('id', id, 'public', public, 'file_size_limit', file_size_limit, 'allowed_mime_types', allowed_mime_types)::text as b
        from storage.buckets where id = $1`,
     [id],
@@ -78,7 +83,7 @@ async function bucketRow(ctx: Context, id: string): Promise<Bucket> {
   return JSON.parse(r.rows[0].b) as Bucket;
 }
 
-function mimeAllowed(allowed: string[] | null, mime: string): boolean {
+export function mimeAllowed(allowed: string[] | null, mime: string): boolean {
   if (!allowed || allowed.length === 0) return true;
   const [type] = mime.split('/');
   return allowed.some((a) => a === mime || a === '*/*' || (a.endsWith('/*') && a.slice(0, -2) === type));
@@ -93,7 +98,7 @@ const IMAGE_SIGNATURES: Record<string, (head: Buffer) => boolean> = {
   'image/gif': (h) => ['GIF87a', 'GIF89a'].includes(h.subarray(0, 6).toString('latin1')),
 };
 
-async function matchesImageType(file: string, mime: string): Promise<boolean> {
+export async function matchesImageType(file: string, mime: string): Promise<boolean> {
   const looksRight = IMAGE_SIGNATURES[mime.toLowerCase()];
   if (!looksRight) return true;
   const fh = await open(file, 'r');
@@ -240,7 +245,7 @@ export function clearIncoming(storageDir: string): void {
 }
 
 async function upload(ctx: Context, req: IncomingMessage, auth: RequestAuth, bucket: string, name: string, replace: boolean) {
-  const b = await bucketRow(ctx, bucket);
+  const b = await bucketRow(ctx.db, bucket);
   const target = objectFile(ctx, bucket, name);
   const limit = Math.min(ctx.settings.maxUpload, b.file_size_limit === null ? Infinity : Number(b.file_size_limit));
   const upsert = replace || header(req, 'x-upsert') === 'true';
@@ -373,7 +378,7 @@ export async function handleStorage(ctx: Context, req: IncomingMessage, res: Ser
   }
   if ((method === 'GET' || head) && path.startsWith('/object/public/')) {
     const { bucket, name } = bucketAndName(path.slice('/object/public/'.length));
-    const b = await bucketRow(ctx, bucket);
+    const b = await bucketRow(ctx.db, bucket);
     if (!b.public) throw storageError(400, 'not_found', 'Object not found');
     const meta = await readableObject(ctx, null, bucket, name);
     return sendFile(res, objectFile(ctx, bucket, name), meta.mimetype, head);

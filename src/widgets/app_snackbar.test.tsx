@@ -87,6 +87,39 @@ describe('useAppSnackbar', () => {
     expect(bar().props.visible).toBe(false);
   });
 
+  it('shows a message that comes while the last one fades out', () => {
+    function Two() {
+      const snack = useAppSnackbar();
+      return (
+        <View>
+          <Pressable testID="first" onPress={() => snack.show('অ্যাপ্রুভ হয়েছে')}>
+            <Text>এক</Text>
+          </Pressable>
+          <Pressable testID="second" onPress={() => snack.show('পেমেন্ট সম্পন্ন হিসেবে চিহ্নিত')}>
+            <Text>দুই</Text>
+          </Pressable>
+          {snack.element}
+        </View>
+      );
+    }
+    render(
+      <PaperProvider>
+        <Two />
+      </PaperProvider>,
+    );
+    fireEvent.press(screen.getByTestId('first'));
+    advance(4_000);
+    // While it fades out.
+    advance(1);
+    expect(screen.getByText('অ্যাপ্রুভ হয়েছে')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('second'));
+    advance(500);
+    expect(screen.getByText('পেমেন্ট সম্পন্ন হিসেবে চিহ্নিত')).toBeTruthy();
+    expect(bar().props.visible).toBe(true);
+    advance(3_400);
+    expect(screen.getByText('পেমেন্ট সম্পন্ন হিসেবে চিহ্নিত')).toBeTruthy();
+  });
+
   it('drops its timer with the screen', () => {
     const view = renderScreen('x');
     fireEvent.press(screen.getByTestId('fail'));

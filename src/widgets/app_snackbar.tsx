@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useState, type ReactElement } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -11,6 +11,8 @@ export interface SnackMessage {
   text: string;
   kind: SnackKind;
   durationMs: number;
+  /** A new bar for a message that comes while the last one is hidden or fading out. */
+  bar: number;
 }
 
 const look = AppComponentStyles.snackBar;
@@ -33,6 +35,9 @@ export function AppSnackbar({
   const insets = useContext(SafeAreaInsetsContext);
   return (
     <Snackbar
+      // Paper's bar, shown again during its fade-out, finishes the fade and stays hidden: a message
+      // that comes then gets a bar of its own.
+      key={snack?.bar ?? 0}
       testID="snackbar"
       visible={visible}
       onDismiss={onDismiss}
@@ -63,19 +68,29 @@ export function useAppSnackbar(bottomOffset = 0): {
   // ink box, and an error bar does not turn ink on its way out).
   const [snack, setSnack] = useState<SnackMessage | null>(null);
   const [visible, setVisible] = useState(false);
+  // Whether a message is up, for `show` to read without waiting for a redraw.
+  const shown = useRef(false);
 
   useEffect(() => {
     if (snack === null || !visible) return undefined;
-    const timer = setTimeout(() => setVisible(false), snack.durationMs);
+    const timer = setTimeout(() => {
+      shown.current = false;
+      setVisible(false);
+    }, snack.durationMs);
     return () => clearTimeout(timer);
   }, [snack, visible]);
 
   const show = useCallback((text: string, kind: SnackKind = 'info', durationMs: number = look.durationMs) => {
     // Always a new object, so the same text shown again restarts its time.
-    setSnack({ text, kind, durationMs });
+    const showing = shown.current;
+    setSnack((last) => ({ text, kind, durationMs, bar: showing ? (last?.bar ?? 0) : (last?.bar ?? 0) + 1 }));
+    shown.current = true;
     setVisible(true);
   }, []);
-  const hide = useCallback(() => setVisible(false), []);
+  const hide = useCallback(() => {
+    shown.current = false;
+    setVisible(false);
+  }, []);
 
   return { show, hide, current: visible ? snack : null, element: <AppSnackbar snack={snack} visible={visible} onDismiss={hide} bottomOffset={bottomOffset} /> };
 }

@@ -141,7 +141,18 @@ async function matchActions(admin: Page, matchId: string, action: 'players' | 'e
 /** Joins from the matches tab; the lobby opens. */
 async function join(player: Person, matchId: string): Promise<void> {
   await openTab(player.page, 'Matches');
-  await expect(player.page.getByTestId(`match.${matchId}`)).toBeVisible({ timeout: 10_000 });
+  // Other flows' matches share the schedule, and the list draws only the cards near its window:
+  // scroll down until this one is drawn.
+  const card = player.page.getByTestId(`match.${matchId}`);
+  const list = player.page.getByTestId('matches.list');
+  await expect(list).toBeVisible();
+  await expect(async () => {
+    if ((await card.count()) === 0) {
+      await list.hover();
+      await player.page.mouse.wheel(0, 600);
+    }
+    await expect(card).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 30_000 });
   await expect(player.page.getByTestId(`match.${matchId}.join`)).toContainText('৳২০');
   await player.page.getByTestId(`match.${matchId}.join`).click();
   await expect(player.page).toHaveURL(new RegExp(`/match/${matchId}$`));

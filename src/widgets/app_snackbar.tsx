@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useContext, useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -65,31 +65,23 @@ export function useAppSnackbar(bottomOffset = 0): {
   element: ReactElement;
 } {
   // The last message stays after hiding, so the bar fades out still reading it (not as an empty
-  // ink box, and an error bar does not turn ink on its way out).
-  const [snack, setSnack] = useState<SnackMessage | null>(null);
-  const [visible, setVisible] = useState(false);
-  // Whether a message is up, for `show` to read without waiting for a redraw.
-  const shown = useRef(false);
+  // ink box, and an error bar does not turn ink on its way out). One state for both, so `show`
+  // knows whether a message is up when it decides on a new bar.
+  const [{ snack, visible }, setState] = useState<{ snack: SnackMessage | null; visible: boolean }>({ snack: null, visible: false });
+  const hide = useCallback(() => setState((s) => ({ ...s, visible: false })), []);
 
   useEffect(() => {
     if (snack === null || !visible) return undefined;
-    const timer = setTimeout(() => {
-      shown.current = false;
-      setVisible(false);
-    }, snack.durationMs);
+    const timer = setTimeout(hide, snack.durationMs);
     return () => clearTimeout(timer);
-  }, [snack, visible]);
+  }, [snack, visible, hide]);
 
   const show = useCallback((text: string, kind: SnackKind = 'info', durationMs: number = look.durationMs) => {
     // Always a new object, so the same text shown again restarts its time.
-    const showing = shown.current;
-    setSnack((last) => ({ text, kind, durationMs, bar: showing ? (last?.bar ?? 0) : (last?.bar ?? 0) + 1 }));
-    shown.current = true;
-    setVisible(true);
-  }, []);
-  const hide = useCallback(() => {
-    shown.current = false;
-    setVisible(false);
+    setState((s) => {
+      const bar = s.snack?.bar ?? 0;
+      return { snack: { text, kind, durationMs, bar: s.visible ? bar : bar + 1 }, visible: true };
+    });
   }, []);
 
   return { show, hide, current: visible ? snack : null, element: <AppSnackbar snack={snack} visible={visible} onDismiss={hide} bottomOffset={bottomOffset} /> };

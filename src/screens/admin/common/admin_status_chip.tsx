@@ -11,7 +11,7 @@ const LOOKS: Record<string, [label: string, color: string]> = {
 
 /**
  * The other statuses the console shows (a match's, a tournament's, a disputed result) keep the
- * muted colour but read in Bangla, in the editor's words where it offers them.
+ * muted colour but read in Bangla; the match editor offers its statuses in these words too.
  */
 export const MUTED_STATUS_LABELS: Readonly<Record<string, string>> = {
   scheduled: 'আসছে',

@@ -4,18 +4,15 @@ import type { JsonRow } from '../../../models/json_read';
 import { formatTaka } from '../../../utils/currency';
 import type { ActionRow } from '../../common/questions';
 import { AppColors } from '../../../theme/app_theme';
+import { MUTED_STATUS_LABELS } from '../common/admin_status_chip';
 
 export const MODES = ['1v1', 'Solo', '2v2', 'Squad'] as const;
 export type Mode = (typeof MODES)[number];
 
-/** The statuses the editor offers, in order; "completed" and "walkover" come from settling. */
-export const EDITOR_STATUSES: readonly (readonly [key: string, label: string])[] = [
-  ['scheduled', 'আসছে'],
-  ['live', 'লাইভ'],
-  ['awaiting_result', 'রেজাল্টের অপেক্ষায়'],
-  ['pending_verification', 'যাচাই চলছে'],
-  ['cancelled', 'বাতিল'],
-];
+/** The statuses the editor offers, in order, in the words the cards show; "completed" and "walkover" come from settling. */
+export const EDITOR_STATUSES: readonly (readonly [key: string, label: string])[] = (
+  ['scheduled', 'live', 'awaiting_result', 'pending_verification', 'cancelled'] as const
+).map((key) => [key, MUTED_STATUS_LABELS[key]] as const);
 
 export function isTeamMode(mode: string): boolean {
   return mode === '2v2' || mode === 'Squad';
